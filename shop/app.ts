@@ -1,0 +1,87 @@
+// The demo shop server: endpoints under /api/v1/ by identifier, answered in the
+// envelope; its pictures under /static/mini/; the built app under /h5/.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { methodOf, nameOf } from '../src/server/api'
+import { Refusal, Reply, type EndpointDef, type Shop } from './registry'
+import { userOfToken } from './sessions'
+import { registerUpload } from './modules/upload'
+import { modules } from './modules'
+
+export interface ShopOptions {
+  shop: Shop
+  /** The built app, served at /h5/. */
+  appDir?: string
+  /** The shop's own pictures, served at /static/mini/. */
+  staticDir: string
+  logger?: boolean
+}
+
+function envelope(reply: FastifyReply, code: number, msg: string, data: unknown = null, status = 200) {
+  return reply.status(status).send({ code, msg, data })
+}
+
+function firstIssue(error: { issues: { message: string; path: PropertyKey[] }[] }): string {
+  const issue = error.issues[0]
+  const field = issue?.path.join('.')
+  // Schemas carry Chinese messages of their own; the library's English ones are replaced.
+  if (issue && /[\u4e00-\u9fff]/.test(issue.message)) return issue.message
+  return field ? `参数 ${field} 不正确` : '请求参数不正确'
+}
+
+export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
+  const { shop } = options
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const endpoints = new Map<string, EndpointDef>()
+  for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error(error)
+    const msg = status === 413 ? '上传内容过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
+    return envelope(reply, -1, msg, null, status)
+  })
+
+  registerUpload(app, shop)
+
+  const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+    const { id } = request.params
+    const name = nameOf[id]
+    const def = name && endpoints.get(name)
+    if (!def) return envelope(reply, -1, '接口不存在', null, 404)
+    if (methodOf[id] !== request.method) return envelope(reply, -1, '请求方式不正确', null, 405)
+
+    let user
+    if (def.auth) {
+      const token = request.headers.token
+      const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
+      if ('refused' in session) return envelope(reply, -201, session.refused)
+      user = session.user
+    }
+    const raw = request.method === 'GET' ? request.query : request.body
+    if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw)))
+      return envelope(reply, -1, '请求内容应为 JSON 对象')
+    const parsed = def.input.safeParse(raw ?? {})
+    if (!parsed.success) return envelope(reply, -1, firstIssue(parsed.error))
+    try {
+      const result = await def.run(parsed.data, user)
+      if (result instanceof Reply) return envelope(reply, result.code, result.msg, result.data)
+      return envelope(reply, 1, 'ok', result)
+    } catch (error) {
+      if (error instanceof Refusal) return envelope(reply, error.code, error.message, error.data)
+      throw error
+    }
+  }
+  app.get('/api/v1/:id', handle)
+  app.post('/api/v1/:id', handle)
+
+  await app.register(fastifyStatic, { root: options.staticDir, prefix: '/static/', decorateReply: false })
+  await app.register(fastifyStatic, { root: shop.settings.uploadDir, prefix: '/uploads/', decorateReply: false })
+  if (options.appDir && existsSync(options.appDir)) {
+    await app.register(fastifyStatic, { root: options.appDir, prefix: '/h5/', decorateReply: false })
+    app.get('/h5', (_, reply) => reply.redirect('/h5/'))
+  }
+  app.get('/', (_, reply) => reply.redirect('/h5/'))
+  return app
+}

@@ -1,0 +1,30 @@
+// The demo shop's settings, from the environment.
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+import type { ShopSettings } from './registry'
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url))
+export const STATIC_DIR = join(ROOT, 'shop', 'static')
+export const APP_DIR = join(ROOT, 'dist')
+
+export interface ServerSettings extends ShopSettings {
+  host: string
+  port: number
+  dbFile: string
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const dataDir = env.SHOP_DATA_DIR || join(ROOT, 'data')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number(env.PORT || 8080),
+    dbFile: env.SHOP_DB || join(dataDir, 'shop.db'),
+    sessionTtl: Number(env.SESSION_TTL || 7 * 24 * 3600),
+    demoMobile: env.DEMO_MOBILE || '13800138000',
+    demoPassword: env.DEMO_PASSWORD || 'qiying123',
+    uploadDir: join(dataDir, 'uploads'),
+    uploadMaxBytes: 5 * 1024 * 1024,
+    payWindow: 15 * 60,
+    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+  }
+}

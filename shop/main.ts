@@ -1,0 +1,28 @@
+// Runs the demo shop: opens (and seeds) the database, serves the API, the pictures and the built app.
+import { randomInt } from 'node:crypto'
+import { buildShop } from './app'
+import { APP_DIR, STATIC_DIR, settingsFromEnv } from './config'
+import { openDatabase } from './db'
+import { seed } from './seed'
+
+const settings = settingsFromEnv()
+const db = openDatabase(settings.dbFile)
+const now = () => Math.floor(Date.now() / 1000)
+seed(db, { mobile: settings.demoMobile, password: settings.demoPassword }, now())
+
+const app = await buildShop({
+  shop: {
+    db,
+    now,
+    random: () => randomInt(0, 2 ** 48) / 2 ** 48,
+    // No SMS gateway here: codes go to this development console only.
+    sendSms: (mobile, type, code) => console.log(`[sms] ${mobile} type ${type}: ${code}`),
+    settings,
+  },
+  appDir: APP_DIR,
+  staticDir: STATIC_DIR,
+})
+await app.listen({ host: settings.host, port: settings.port })
+const address = `http://${settings.host}:${settings.port}`
+console.log(`栖萤盲盒 demo shop: ${address}/h5/`)
+console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)

@@ -1,0 +1,86 @@
+// What the user has won, and the user's balances.
+import { z } from 'zod'
+import type { WonItem } from '../../src/server/contract'
+import { forUser, paged, type Shop } from '../registry'
+import { fromCents } from '../money'
+import { none, page } from './fields'
+
+const PER_PAGE = 10
+
+export interface ItemRecord {
+  order_sn: string
+  order_child_sn: string
+  goods_thumb: string
+  goods_name: string
+  num: number
+  shop_cents: number
+  box_cents: number
+  cancel_cents: number
+  order_status: 1 | 2 | 3 | 4
+  name: string
+  mobile: string
+  address: string
+  created_at: number
+  box_aid: number
+  box_name: string
+  score_earned: number
+}
+
+function displayTime(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function wonItem(r: ItemRecord): WonItem {
+  return {
+    order_sn: r.order_sn,
+    order_child_sn: r.order_child_sn,
+    goods_thumb: r.goods_thumb,
+    goods_name: r.goods_name,
+    num: r.num,
+    shop_price: fromCents(r.shop_cents),
+    box_price: fromCents(r.box_cents),
+    cancel_money: fromCents(r.cancel_cents),
+    order_status: r.order_status,
+    name: r.name,
+    mobile: r.mobile,
+    address: r.address,
+    create_time: displayTime(r.created_at),
+    box_aid: r.box_aid,
+    box_name: r.box_name,
+    score: r.score_earned,
+  }
+}
+
+const ITEM_SELECT = `SELECT i.*, o.score_earned FROM order_items i JOIN orders o USING (order_sn)`
+
+const byState = z.object({ order_status: z.coerce.number().pipe(z.literal([0, 1, 2, 3, 4], '商品状态不正确')), page })
+const byOrder = z.object({ order_sn: z.string().trim().min(1, '订单号不正确') })
+
+export function cabinet(shop: Shop) {
+  const { db } = shop
+  return [
+    forUser('get_box_goods', z.union([byOrder, byState]), (fields, user) => {
+      if ('order_sn' in fields) {
+        const rows = db
+          .prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.order_sn = ? ORDER BY i.order_child_sn`)
+          .all(user.id, fields.order_sn) as ItemRecord[]
+        return paged(rows.map(wonItem), 1, Math.max(rows.length, 1), rows.length)
+      }
+      const { order_status, page: p } = fields
+      const where = `i.user_id = ?${order_status ? ' AND i.order_status = ?' : ''}`
+      const args = order_status ? [user.id, order_status] : [user.id]
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM order_items i WHERE ${where}`).get(...args) as { n: number }).n
+      const rows = db
+        .prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.created_at DESC, i.order_child_sn LIMIT ? OFFSET ?`)
+        .all(...args, PER_PAGE, (p - 1) * PER_PAGE) as ItemRecord[]
+      return paged(rows.map(wonItem), p, PER_PAGE, total)
+    }),
+
+    forUser('get_my_money', none, (_, user) => {
+      const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
+      return { credit1: fromCents(row.coins), score: row.score }
+    }),
+  ]
+}

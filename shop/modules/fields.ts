@@ -1,0 +1,26 @@
+// Field rules several endpoints share, with the messages the user sees.
+import { z } from 'zod'
+
+export const none = z.object({})
+
+/** A page number of a paged list, from 1. */
+export const page = z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').default(1)
+
+export const id = (what: string) => z.coerce.number({ error: `${what}不正确` }).int(`${what}不正确`).positive(`${what}不正确`)
+
+export const text = (what: string) => z.string({ error: `请填写${what}` }).trim().min(1, `请填写${what}`)
+
+/** 11 digits, the first 1 and the second 3 to 9. */
+export const mobile = z
+  .string({ error: '请输入手机号码' })
+  .trim()
+  .min(1, '请输入手机号码')
+  .regex(/^1[3-9]\d{9}$/, '请填写正确手机号码')
+
+/** Won-item identifiers joined by ",". */
+export const childSns = z
+  .string({ error: '请选择商品' })
+  .trim()
+  .min(1, '请选择商品')
+  .transform((s) => [...new Set(s.split(',').map((x) => x.trim()))])
+  .refine((list) => list.every((x) => /^[A-Za-z0-9_-]{1,64}$/.test(x)), '商品编号不正确')

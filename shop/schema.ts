@@ -1,0 +1,127 @@
+// The demo shop's database, one migration per schema version. Money is kept in cents.
+
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT UNIQUE,
+    password_hash TEXT,
+    nickname TEXT NOT NULL,
+    head_img TEXT NOT NULL DEFAULT '',
+    coins INTEGER NOT NULL DEFAULT 0 CHECK (coins >= 0),
+    score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
+    invite_code TEXT NOT NULL UNIQUE,
+    invited_by INTEGER REFERENCES users(id),
+    wx_unionid TEXT UNIQUE,
+    wx_openid TEXT,
+    client_id TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE login_failures (
+    mobile TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, type)
+  );
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE boxes (
+    aid INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id),
+    name TEXT NOT NULL,
+    picture TEXT NOT NULL,
+    price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+    fivepei_cents INTEGER NOT NULL CHECK (fivepei_cents > 0),
+    percent1 REAL NOT NULL,
+    percent2 REAL NOT NULL,
+    percent3 REAL NOT NULL,
+    is_recommend INTEGER NOT NULL DEFAULT 0,
+    sales INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE goods (
+    goods_id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    thumb TEXT NOT NULL,
+    shop_cents INTEGER NOT NULL,
+    cancel_cents INTEGER NOT NULL
+  );
+  CREATE TABLE box_goods (
+    box_aid INTEGER NOT NULL REFERENCES boxes(aid),
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    tier INTEGER NOT NULL CHECK (tier IN (1, 2, 3)),
+    PRIMARY KEY (box_aid, goods_id)
+  );
+  CREATE TABLE coupons (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    money_cents INTEGER NOT NULL,
+    min_cents INTEGER NOT NULL,
+    end_time INTEGER NOT NULL,
+    order_sn TEXT
+  );
+  CREATE TABLE orders (
+    order_sn TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    order_type INTEGER NOT NULL,
+    box_aid INTEGER REFERENCES boxes(aid),
+    draws INTEGER NOT NULL DEFAULT 0,
+    is_pei INTEGER NOT NULL DEFAULT 0,
+    price_cents INTEGER NOT NULL DEFAULT 0,
+    order_cents INTEGER NOT NULL,
+    coupon_id INTEGER REFERENCES coupons(id),
+    coupon_cents INTEGER NOT NULL DEFAULT 0,
+    real_cents INTEGER NOT NULL,
+    pay_type TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    pay_deadline INTEGER NOT NULL,
+    pay_time INTEGER NOT NULL DEFAULT 0,
+    score_earned INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX orders_user ON orders(user_id, created_at);
+  CREATE TABLE order_items (
+    order_child_sn TEXT PRIMARY KEY,
+    order_sn TEXT NOT NULL REFERENCES orders(order_sn),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    goods_id INTEGER NOT NULL REFERENCES goods(goods_id),
+    goods_name TEXT NOT NULL,
+    goods_thumb TEXT NOT NULL,
+    shop_cents INTEGER NOT NULL,
+    box_cents INTEGER NOT NULL,
+    cancel_cents INTEGER NOT NULL,
+    num INTEGER NOT NULL DEFAULT 1,
+    order_status INTEGER NOT NULL DEFAULT 1 CHECK (order_status IN (1, 2, 3, 4)),
+    name TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    box_aid INTEGER,
+    box_name TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX order_items_user ON order_items(user_id, order_status, created_at);
+  CREATE TABLE columns (
+    category_id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL
+  );
+  `,
+]

@@ -1,0 +1,176 @@
+// The demo shop's goods: boxes in several categories, each with goods in three tiers,
+// the demo account with coins and coupons, and the rule columns.
+import type { DB } from './db'
+import { hashPassword } from './passwords'
+import { toCents } from './money'
+
+export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
+
+/** [name, value in yuan] by tier: 欧皇款, 稀有款, 普通款. */
+interface BoxSeed {
+  name: string
+  category: (typeof CATEGORIES)[number]
+  price: number
+  /** Odds of 普通款, 稀有款, 欧皇款. */
+  odds: [number, number, number]
+  hue: number
+  recommend?: boolean
+  top: [string, number][]
+  rare: [string, number][]
+  common: [string, number][]
+}
+
+export const BOXES: readonly BoxSeed[] = [
+  {
+    name: '星河潮玩盒', category: '潮玩手办', price: 29.9, odds: [80, 17, 3], hue: 265, recommend: true,
+    top: [['限定星空独角兽手办', 599], ['宇航员系列隐藏款', 459]],
+    rare: [['星座守护者摆件', 129], ['夜光银河小熊', 99]],
+    common: [['星球徽章套装', 19.9], ['宇宙贴纸包', 9.9], ['迷你星空钥匙扣', 15], ['星光明信片', 8.8]],
+  },
+  {
+    name: '萌宠乐园盒', category: '潮玩手办', price: 19.9, odds: [82, 15, 3], hue: 25, recommend: true,
+    top: [['金毛寻回犬大号公仔', 399], ['布偶猫限定手办', 359]],
+    rare: [['柴犬晃头摆件', 89], ['橘猫抱枕', 79], ['仓鼠盲盒整套', 109]],
+    common: [['猫爪杯垫', 12.9], ['狗狗钥匙扣', 9.9], ['萌宠贴纸', 6.6]],
+  },
+  {
+    name: '国风雅韵盒', category: '潮玩手办', price: 39.9, odds: [78, 18, 4], hue: 0,
+    top: [['青花瓷仕女收藏手办', 699], ['敦煌飞天限定摆件', 629]],
+    rare: [['京剧脸谱冰箱贴套装', 119], ['锦鲤书签礼盒', 99]],
+    common: [['团扇挂件', 19.9], ['祥云书签', 12], ['国潮帆布袋', 29], ['红包封面套装', 9.9]],
+  },
+  {
+    name: '机甲战士盒', category: '潮玩手办', price: 49.9, odds: [80, 16, 4], hue: 210,
+    top: [['合金机甲战神 1:60', 899], ['暗影机甲限定涂装', 799]],
+    rare: [['可动机甲小队', 189], ['机甲徽章典藏册', 139]],
+    common: [['机甲钥匙扣', 19.9], ['机甲卡贴', 9.9], ['迷你机甲零件包', 25]],
+  },
+  {
+    name: '数码尝鲜盒', category: '数码好物', price: 59.9, odds: [85, 12, 3], hue: 195, recommend: true,
+    top: [['11英寸平板电脑', 1999], ['降噪头戴式耳机', 1299]],
+    rare: [['智能手环', 299], ['无线蓝牙耳机', 259], ['机械键盘', 329]],
+    common: [['磁吸数据线', 29.9], ['手机支架', 19.9], ['屏幕清洁套装', 15], ['Type-C 转接头', 12.9]],
+  },
+  {
+    name: '游戏玩家盒', category: '数码好物', price: 69.9, odds: [84, 13, 3], hue: 145,
+    top: [['便携游戏掌机', 1599], ['电竞显示器 27英寸', 1399]],
+    rare: [['RGB 游戏鼠标', 199], ['电竞耳机', 239]],
+    common: [['超大鼠标垫', 39], ['摇杆帽套装', 15], ['游戏主题贴纸', 9.9], ['理线器', 12]],
+  },
+  {
+    name: '桌面好物盒', category: '数码好物', price: 29.9, odds: [80, 17, 3], hue: 170,
+    top: [['智能台灯', 399], ['无线充电闹钟', 329]],
+    rare: [['迷你加湿器', 89], ['桌面小风扇', 79]],
+    common: [['便签本套装', 12.9], ['数据线收纳盒', 19.9], ['桌面绿植摆件', 25], ['金属书立', 22]],
+  },
+  {
+    name: '美妆惊喜盒', category: '美妆个护', price: 39.9, odds: [78, 18, 4], hue: 330, recommend: true,
+    top: [['精华护肤礼盒', 699], ['香氛蜡烛礼盒', 499]],
+    rare: [['丝绒口红三支装', 199], ['眼影盘 12色', 169]],
+    common: [['补水面膜 5片', 39], ['护手霜', 29], ['化妆刷', 25], ['发圈套装', 9.9]],
+  },
+  {
+    name: '香氛疗愈盒', category: '美妆个护', price: 29.9, odds: [80, 16, 4], hue: 290,
+    top: [['香薰机套装', 459], ['法式淡香水 50ml', 429]],
+    rare: [['扩香石礼盒', 99], ['沐浴油', 89]],
+    common: [['车载香片', 15], ['香氛小样 3支', 29], ['香囊', 12.9]],
+  },
+  {
+    name: '居家治愈盒', category: '家居生活', price: 19.9, odds: [82, 15, 3], hue: 45, recommend: true,
+    top: [['记忆棉午睡枕', 299], ['北欧落地灯', 359]],
+    rare: [['珊瑚绒毛毯', 99], ['陶瓷马克杯对杯', 79]],
+    common: [['收纳盒三件套', 25], ['杯垫', 9.9], ['厨房计时器', 15], ['小夜灯', 19.9]],
+  },
+  {
+    name: '露营探险盒', category: '家居生活', price: 49.9, odds: [80, 16, 4], hue: 95,
+    top: [['自动速开帐篷', 699], ['便携卡式炉', 499]],
+    rare: [['折叠露营椅', 159], ['户外营地灯', 129]],
+    common: [['登山扣', 12.9], ['保温水杯', 39], ['防水收纳袋', 19.9], ['驱蚊手环', 9.9]],
+  },
+  {
+    name: '零食补给盒', category: '零食饮品', price: 9.9, odds: [85, 12, 3], hue: 15,
+    top: [['进口零食大礼包', 199], ['坚果年货礼盒', 169]],
+    rare: [['手工牛轧糖礼盒', 59], ['精品挂耳咖啡 20包', 69]],
+    common: [['薯片组合', 12.9], ['果冻布丁', 9.9], ['辣条大礼包', 15], ['气泡水 6瓶', 19.9]],
+  },
+  {
+    name: '茶饮时光盒', category: '零食饮品', price: 19.9, odds: [82, 15, 3], hue: 120,
+    top: [['明前龙井礼罐', 399], ['白茶饼收藏装', 329]],
+    rare: [['花果茶礼盒', 79], ['玻璃泡茶壶', 89]],
+    common: [['冻干柠檬片', 19.9], ['茶包试饮装', 12.9], ['杯装奶茶', 9.9]],
+  },
+]
+
+const RULES: [number, string, string][] = [
+  [1, '用户注册协议', '<h3>栖萤盲盒用户注册协议</h3><p>欢迎使用栖萤盲盒。注册即表示您已阅读并同意本协议。</p><p>一、您应使用本人手机号注册，并妥善保管账号与密码。</p><p>二、盲盒商品以实际开出为准，请理性消费。</p><p>三、未成年人应在监护人同意下使用本服务。</p>'],
+  [2, '隐私政策', '<h3>栖萤盲盒隐私政策</h3><p>我们仅收集提供服务所必需的信息：手机号用于登录与安全验证，收货信息仅用于商品配送。</p><p>未经您的同意，我们不会向第三方提供您的个人信息。</p>'],
+  [4, '盲盒规则', '<h3>盲盒规则</h3><p>1. 每次开盒随机获得该盲盒中的一件商品，各款式概率见页面展示。</p><p>2. 欧皇款、稀有款、普通款概率之和为 100%。</p><p>3. 开出的商品存入盒柜，可申请发货或回收。</p>'],
+  [5, '新人福利规则', '<p>新用户注册后可领取新人专享盲盒一次，每个账号限领一次。</p>'],
+  [6, '购买协议', '<h3>购买协议</h3><p>盲盒商品具有随机性，开盒后不支持退款。</p><p>请在购买前仔细阅读盲盒规则及各款式概率。</p>'],
+  [7, '积分规则', '<p>每消费 1 元开盒可获得 1 积分，积分可在兑换商城兑换商品。</p>'],
+  [8, '提现规则', '<p>提现申请将在 1-3 个工作日内审核，审核通过后到账。</p>'],
+  [9, '发货规则', '<h3>发货规则</h3><p>1. 申请发货后将在 72 小时内安排发货。</p><p>2. 偏远地区运费以页面提示为准。</p><p>3. 请确认收货信息准确，发货后不支持修改地址。</p>'],
+  [10, '邀请规则', '<p>邀请好友注册并开盒，您可获得好友消费金额一定比例的奖励。</p>'],
+  [11, '关于我们', '<p>栖萤盲盒，为每一份期待准备惊喜。</p>'],
+  [12, '回收规则', '<h3>回收规则</h3><p>1. 盒柜中未发货的商品可申请回收，回收金额以页面显示为准。</p><p>2. 回收金额将返还至您的账户金币，可用于继续开盒。</p><p>3. 回收后商品不可恢复，请谨慎操作。</p>'],
+]
+
+export interface DemoAccount {
+  mobile: string
+  password: string
+}
+
+export const DAY = 24 * 60 * 60
+
+/** Fills an empty database; a database that has boxes is left as it is. */
+export function seed(db: DB, demo: DemoAccount, now: number): void {
+  if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
+  db.transaction(() => {
+    const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
+    CATEGORIES.forEach((name, i) => category.run(i + 1, name, i))
+    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sales, sort)
+      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sales, @sort)`)
+    const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
+    const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
+    let goodsId = 0
+    BOXES.forEach((b, i) => {
+      const aid = i + 1
+      box.run({
+        aid,
+        category_id: CATEGORIES.indexOf(b.category) + 1,
+        name: b.name,
+        picture: `/static/mini/boxes/box${aid}.png`,
+        price_cents: toCents(b.price),
+        fivepei_cents: toCents(b.price * 5 * 0.9),
+        p1: b.odds[0],
+        p2: b.odds[1],
+        p3: b.odds[2],
+        recommend: b.recommend ? 1 : 0,
+        sales: 300 + ((aid * 7919) % 4700),
+        sort: i,
+      })
+      const tiers: [number, [string, number][]][] = [[3, b.top], [2, b.rare], [1, b.common]]
+      for (const [tier, list] of tiers)
+        for (const [name, value] of list) {
+          goodsId += 1
+          // Recycling credits a share of the value, never more than the draw cost for common goods.
+          const cancel = tier === 1 ? Math.min(value * 0.6, b.price * 0.5) : value * 0.6
+          goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), toCents(cancel))
+          link.run(aid, goodsId, tier)
+        }
+    })
+    const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
+    for (const [id, title, content] of RULES) column.run(id, title, content)
+
+    const user = db
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, score, invite_code, created_at)
+        VALUES (?, ?, '栖萤用户', ?, 120, 'QY0001', ?)`)
+      .run(demo.mobile, hashPassword(demo.password), toCents(300), now)
+    const coupon = db.prepare('INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, ?, ?, ?, ?)')
+    const userId = Number(user.lastInsertRowid)
+    coupon.run(userId, '新人开盒券', toCents(5), toCents(30), now + 30 * DAY)
+    coupon.run(userId, '满100减15', toCents(15), toCents(100), now + 30 * DAY)
+    coupon.run(userId, '满20减3', toCents(3), toCents(20), now - DAY)
+    coupon.run(userId, '豪华开盒券', toCents(50), toCents(500), now + 30 * DAY)
+  })()
+}

@@ -1,0 +1,24 @@
+// Sessions: random tokens handed to the app, kept here only as their SHA-256 hash.
+import { createHash, randomBytes } from 'node:crypto'
+import type { DB } from './db'
+
+const hash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function createSession(db: DB, userId: number, now: number, ttl: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash(token), userId, now + ttl)
+  return token
+}
+
+export type SessionLookup = { user: { id: number } } | { refused: string }
+
+export function userOfToken(db: DB, token: string | undefined, now: number): SessionLookup {
+  if (!token || token === '0') return { refused: '请先登录' }
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash(token)) as
+    | { user_id: number; expires_at: number }
+    | undefined
+  if (!row) return { refused: '登录状态已失效，请重新登录' }
+  if (row.expires_at <= now) return { refused: '登录已过期，请重新登录' }
+  return { user: { id: row.user_id } }
+}

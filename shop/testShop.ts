@@ -1,0 +1,68 @@
+// A shop on an in-memory database for tests, with a seeded random source and an SMS sink.
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { methodOf } from '../src/server/api'
+import { buildShop } from './app'
+import { STATIC_DIR, settingsFromEnv } from './config'
+import { openDatabase, type DB } from './db'
+import { seed } from './seed'
+import type { Shop } from './registry'
+
+/** A repeatable random source (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+export interface TestShop {
+  app: FastifyInstance
+  shop: Shop
+  db: DB
+  sms: { mobile: string; type: number; code: string }[]
+  clock: { now: number }
+  /** Calls an endpoint by identifier with a token; answers the envelope. */
+  call(id: string, fields?: unknown, token?: string, method?: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: any }>
+  login(mobile?: string, password?: string): Promise<string>
+}
+
+export const DEMO = { mobile: '13800138000', password: 'qiying123' }
+
+export async function testShop(options: { seed?: number; appDir?: string } = {}): Promise<TestShop> {
+  const db = openDatabase(':memory:')
+  const clock = { now: 1_800_000_000 }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')) }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  seed(db, DEMO, clock.now)
+  const sms: TestShop['sms'] = []
+  const shop: Shop = {
+    db,
+    now: () => clock.now,
+    random: seededRandom(options.seed ?? 1),
+    sendSms: (mobile, type, code) => void sms.push({ mobile, type, code }),
+    settings,
+  }
+  const app = await buildShop({ shop, staticDir: STATIC_DIR, appDir: options.appDir })
+  const call: TestShop['call'] = async (id, fields = {}, token = '0', method) => {
+    const m = method ?? methodOf[id] ?? 'POST'
+    const res = await app.inject({
+      method: m,
+      url: `/api/v1/${id}`,
+      headers: { token },
+      ...(m === 'GET' ? { query: fields as Record<string, string> } : { payload: fields as object }),
+    })
+    return res.json()
+  }
+  const login = async (mobile = DEMO.mobile, password = DEMO.password) => {
+    const reply = await call('5c78dbfd977cf', { mobile, password })
+    if (reply.code !== 1) throw new Error(`sign-in refused: ${reply.msg}`)
+    return reply.data.userinfo.user_token as string
+  }
+  return { app, shop, db, sms, clock, call, login }
+}

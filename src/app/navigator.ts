@@ -1,0 +1,286 @@
+// The navigator owns the page stack: it creates a page's logic when the page opens,
+// sends it its events, keeps the tab pages alive, destroys closed pages and mirrors
+// the stack in the address so that links and the system back action work.
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import type { NavigatorService } from '../platform/types'
+import type { PageLogic, PageModule, Query } from './page'
+import { ENTRY, findRoute, type RouteDef } from './routes'
+import { tabItems } from './tabBar'
+
+export interface PageEntry {
+  key: number
+  route: RouteDef
+  query: Query
+  logic: PageLogic
+  view: Component
+}
+
+/** The browser's address and history, as the navigator uses them. */
+export interface AddressBar {
+  /** Route and query in the address ("pages/user/pages/ruler?id=1"), "" for none. */
+  current(): string
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Moves back `n` entries; resolves once the move has happened. */
+  back(n: number): Promise<void>
+  /** The user moved through the history to an entry of this depth (undefined: a new address). */
+  onPop(listener: (depth: number | undefined) => void): void
+  /** Leaves the app. */
+  exit(): void
+}
+
+export interface NavigatorDeps {
+  address: AddressBar
+  /** Creates a page's logic over the page context. */
+  create(module: PageModule): PageLogic
+  /** The view module of a route. */
+  load(route: RouteDef): Promise<PageModule>
+}
+
+export interface Target {
+  route: RouteDef
+  query: Query
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** Parses "/pages/user/pages/ruler?id=1&myfrom=1"; undefined for an unknown route. */
+export function parseUrl(url: string): Target | undefined {
+  const at = url.indexOf('?')
+  const route = findRoute(at < 0 ? url : url.slice(0, at))
+  if (!route) return undefined
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      query[decode(eq < 0 ? pair : pair.slice(0, eq))] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+    }
+  }
+  return { route, query }
+}
+
+/** The address text of a page: its route and its query, each value encoded. */
+export function formatUrl({ route, query }: Target): string {
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return pairs.length ? `${route.path}?${pairs.join('&')}` : route.path
+}
+
+export function tabIndexOf(route: RouteDef): number {
+  return tabItems.findIndex((item) => item.path === route.path)
+}
+
+function call(logic: PageLogic, event: 'onShow' | 'onHide' | 'onUnload' | 'onReachBottom', route: RouteDef): void
+function call(logic: PageLogic, event: 'onLoad', route: RouteDef, query: Query): void
+function call(logic: PageLogic, event: keyof PageLogic, route: RouteDef, query?: Query): void {
+  try {
+    ;(logic[event] as ((q?: Query) => void) | undefined)?.call(logic, query)
+  } catch (error) {
+    console.error(`${route.path} ${event}`, error)
+  }
+}
+
+export class Navigator implements NavigatorService {
+  /** Open pages, bottom first; the top one is visible. */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** Tab pages created so far, by tab index; they live as long as the app. */
+  readonly tabs = shallowReactive(new Map<number, PageEntry>())
+  /** Tab badges by tab index ("" is a plain dot). */
+  readonly badges = reactive(new Map<number, string>())
+  private nextKey = 1
+  private queue: Promise<void> = Promise.resolve()
+
+  constructor(private readonly deps: NavigatorDeps) {
+    deps.address.onPop((depth) => void this.enqueue(() => this.followAddress(depth)))
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Address history entries above the first one: one per page above the bottom one. */
+  private get depth(): number {
+    return Math.max(0, this.stack.length - 1)
+  }
+
+  currentRoute(): string | undefined {
+    return this.top?.route.path
+  }
+
+  /** Opens the entry page on its tab, then the page the address names, if any. */
+  start(): Promise<void> {
+    const linked = parseUrl(this.deps.address.current())
+    return this.enqueue(async () => {
+      await this.toTab(ENTRY)
+      this.deps.address.replace(ENTRY.path, 0)
+      if (!linked || linked.route === ENTRY) return
+      if (tabIndexOf(linked.route) >= 0) await this.doSwitchTab(linked.route)
+      else await this.doNavigateTo(linked)
+    })
+  }
+
+  navigateTo(url: string): Promise<void> {
+    return this.enqueue(() => this.doNavigateTo(this.target(url)))
+  }
+
+  redirectTo(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url)
+      const entry = await this.make(target)
+      const old = this.top
+      if (!old) return
+      this.stack.splice(this.stack.length - 1, 1, entry)
+      if (tabIndexOf(old.route) >= 0) call(old.logic, 'onHide', old.route)
+      else call(old.logic, 'onUnload', old.route)
+      this.arrive(entry)
+      this.deps.address.replace(formatUrl(target), this.depth)
+    })
+  }
+
+  navigateBack(delta = 1): Promise<void> {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, delta), this.stack.length - 1)
+      if (n < 1) return this.deps.address.exit()
+      this.close(n)
+      await this.deps.address.back(n)
+    })
+  }
+
+  switchTab(url: string): Promise<void> {
+    return this.enqueue(() => this.doSwitchTab(this.target(url).route))
+  }
+
+  reLaunch(url: string): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.target(url)
+      if (tabIndexOf(target.route) >= 0) return this.doSwitchTab(target.route)
+      const entry = await this.make(target)
+      const old = this.top
+      const above = this.depth
+      this.closeAbove(0)
+      const base = this.stack.pop()
+      if (base && tabIndexOf(base.route) < 0) call(base.logic, 'onUnload', base.route)
+      else if (base && base === old) call(base.logic, 'onHide', base.route)
+      this.stack.push(entry)
+      this.arrive(entry)
+      await this.rewindAddress(formatUrl(target), above)
+    })
+  }
+
+  setTabBarBadge(index: number, text: string): void {
+    this.badges.set(index, text)
+  }
+
+  removeTabBarBadge(index: number): void {
+    this.badges.delete(index)
+  }
+
+  /** The visible page was scrolled near its end. */
+  reachBottom(entry: PageEntry): void {
+    if (entry === this.top) call(entry.logic, 'onReachBottom', entry.route)
+  }
+
+  private enqueue(step: () => Promise<void> | void): Promise<void> {
+    const run = this.queue.then(step)
+    this.queue = run.catch((error) => console.error('navigation', error))
+    return run
+  }
+
+  private target(url: string): Target {
+    const target = parseUrl(url)
+    if (!target) throw new Error(`unknown route ${url}`)
+    return target
+  }
+
+  private async make(target: Target): Promise<PageEntry> {
+    const module = await this.deps.load(target.route)
+    const logic = this.deps.create(module)
+    return { key: this.nextKey++, route: target.route, query: target.query, logic, view: markRaw(module.default) }
+  }
+
+  /** The new top page: created pages load first, then every arriving page shows. */
+  private arrive(entry: PageEntry, created = true): void {
+    if (created) call(entry.logic, 'onLoad', entry.route, entry.query)
+    call(entry.logic, 'onShow', entry.route)
+  }
+
+  private async doNavigateTo(target: Target, addressDone = false): Promise<void> {
+    if (tabIndexOf(target.route) >= 0) throw new Error(`a tab page is reached by switching tabs: ${target.route.path}`)
+    const entry = await this.make(target)
+    const old = this.top
+    this.stack.push(entry)
+    if (old) call(old.logic, 'onHide', old.route)
+    this.arrive(entry)
+    if (addressDone) this.deps.address.replace(formatUrl(target), this.depth)
+    else this.deps.address.push(formatUrl(target), this.depth)
+  }
+
+  /** Closes the top `n` pages and shows the one beneath. */
+  private close(n: number): void {
+    for (let i = 0; i < n; i++) {
+      const entry = this.stack.pop()!
+      call(entry.logic, 'onUnload', entry.route)
+    }
+    const top = this.top
+    if (top) this.arrive(top, false)
+  }
+
+  /** Closes the pages above position `keep`, without showing the one beneath. */
+  private closeAbove(keep: number): void {
+    while (this.stack.length > keep + 1) {
+      const entry = this.stack.pop()!
+      if (tabIndexOf(entry.route) < 0) call(entry.logic, 'onUnload', entry.route)
+    }
+  }
+
+  private async toTab(route: RouteDef): Promise<void> {
+    const index = tabIndexOf(route)
+    let entry = this.tabs.get(index)
+    const created = !entry
+    entry ??= await this.make({ route, query: {} })
+    this.tabs.set(index, entry)
+    const old = this.top
+    this.closeAbove(0)
+    const base = this.stack[0]
+    if (base !== entry) {
+      if (base && tabIndexOf(base.route) < 0) call(base.logic, 'onUnload', base.route)
+      else if (base && base === old) call(base.logic, 'onHide', base.route)
+      this.stack.splice(0, this.stack.length, entry)
+    }
+    if (old !== entry) this.arrive(entry, created)
+  }
+
+  private async doSwitchTab(route: RouteDef): Promise<void> {
+    if (tabIndexOf(route) < 0) throw new Error(`not a tab page: ${route.path}`)
+    const above = this.depth
+    await this.toTab(route)
+    await this.rewindAddress(route.path, above)
+  }
+
+  /** Back to the first history entry, which then names `url`; `above` entries were open. */
+  private async rewindAddress(url: string, above: number): Promise<void> {
+    if (above > 0) await this.deps.address.back(above)
+    this.deps.address.replace(url, 0)
+  }
+
+  /** The user moved through the history (the system back action, or a new address). */
+  private async followAddress(depth: number | undefined): Promise<void> {
+    if (depth === undefined) {
+      const target = parseUrl(this.deps.address.current())
+      if (!target) return this.deps.address.replace(this.top ? formatUrl(this.top) : ENTRY.path, this.depth)
+      if (tabIndexOf(target.route) >= 0) return this.doSwitchTab(target.route)
+      return this.doNavigateTo(target, true)
+    }
+    if (depth < this.depth) {
+      this.close(this.depth - depth)
+    } else if (depth > this.depth) {
+      await this.deps.address.back(depth - this.depth)
+    }
+  }
+}

@@ -1,0 +1,80 @@
+// The page registry: every route with its title and bar style, in registry order.
+// The first route is the entry page. Every page is its own lazily loaded chunk.
+import type { PageModule } from './page'
+
+export type BarStyle = 'custom' | 'white' | 'default'
+
+export interface RouteDef {
+  path: string
+  title: string
+  bar: BarStyle
+  /** Distance from the end (px) at which "reach bottom" fires. */
+  reachBottom?: number
+  /** The platform's own back button floats at the left instead of a bar. */
+  floatingBack?: boolean
+  /** The page's view module; routes without one open as an empty page under their title. */
+  load?: () => Promise<PageModule>
+}
+
+type Loader = () => Promise<unknown>
+const page = (load: Loader) => load as () => Promise<PageModule>
+
+export const routes: readonly RouteDef[] = [
+  { path: 'pages/index/index', title: '栖萤', bar: 'custom', reachBottom: 300 },
+  { path: 'pages/indexs/indexs', title: '栖萤', bar: 'custom', load: page(() => import('../pages/indexs/indexs.vue')) },
+  { path: 'pages/cabinet/cabinet', title: '我的盒柜', bar: 'white' },
+  { path: 'pages/index/pages/wishGoodDetail', title: '栖萤', bar: 'custom' },
+  { path: 'pages/user/pages/deliverGood', title: '商品发货', bar: 'custom' },
+  { path: 'pages/classify/classify', title: '分类', bar: 'custom' },
+  { path: 'pages/classify/pages/blindList', title: '盲盒列表', bar: 'white' },
+  { path: 'pages/user/pages/recharge', title: '充值', bar: 'white' },
+  { path: 'pages/exchange/exchange', title: '栖萤', bar: 'custom' },
+  { path: 'pages/exchange/pages/scoreRecord', title: '积分记录', bar: 'white' },
+  { path: 'pages/exchange/pages/scoreExchange', title: '积分兑换', bar: 'custom' },
+  { path: 'pages/classify/pages/exchange', title: '金币兑换', bar: 'custom' },
+  { path: 'pages/user/user', title: '栖萤', bar: 'custom' },
+  { path: 'pages/user/pages/shopOrder', title: '我的商品', bar: 'white' },
+  { path: 'pages/user/pages/blindOrderDetail', title: '订单详情', bar: 'custom' },
+  { path: 'pages/user/pages/blindboxOrder', title: '盲盒记录', bar: 'white' },
+  { path: 'pages/user/pages/withdraw', title: '提现', bar: 'white' },
+  { path: 'pages/user/pages/addWithdrawWay', title: '提现方式', bar: 'custom' },
+  { path: 'pages/user/pages/withdrawRecord', title: '提现记录', bar: 'white' },
+  { path: 'pages/user/pages/ruler', title: '协议内容', bar: 'custom' },
+  { path: 'pages/index/pages/web_link', title: '跳转', bar: 'default', floatingBack: true },
+  { path: 'userBranch/setting', title: '设置', bar: 'white' },
+  { path: 'userBranch/changePsw', title: '修改登录密码', bar: 'white' },
+  { path: 'userBranch/info', title: '基本信息', bar: 'white' },
+  { path: 'userBranch/nickname', title: '修改昵称', bar: 'white' },
+  { path: 'userBranch/systemNotice', title: '消息通知', bar: 'white' },
+  { path: 'userBranch/systemDetail', title: '通知详情', bar: 'custom' },
+  { path: 'userBranch/balance', title: '余额退款', bar: 'white' },
+  { path: 'userBranch/balanceRecord', title: '退款记录', bar: 'white' },
+  { path: 'userBranch/discount', title: '领券中心', bar: 'custom' },
+  { path: 'userBranch/balanceList', title: '金币明细', bar: 'white' },
+  { path: 'userBranch/inviteFriend', title: '邀请好友', bar: 'white' },
+  { path: 'userBranch/feedback', title: '问题投诉', bar: 'white' },
+  { path: 'userBranch/kefu', title: '我的客服', bar: 'white' },
+  { path: 'userBranch/myTeam', title: '我的团队', bar: 'white' },
+  { path: 'userBranch/teamBalance', title: '收益明细', bar: 'white' },
+  { path: 'userBranch/teamShare', title: '立即分享', bar: 'white' },
+  { path: 'login/login', title: '登录', bar: 'custom' },
+  { path: 'login/regist', title: '手机号注册', bar: 'white' },
+  { path: 'login/forget', title: '忘记密码', bar: 'white' },
+  { path: 'login/thirdLogin', title: '绑定手机号', bar: 'white' },
+  { path: 'indexBranch/activity', title: '分类', bar: 'custom' },
+  { path: 'indexBranch/blindSquare', title: '盲盒广场', bar: 'white' },
+  { path: 'indexBranch/navClass', title: '分类', bar: 'custom' },
+  { path: 'indexBranch/wishPage', title: '选择许愿', bar: 'custom' },
+  { path: 'indexBranch/wishResult', title: '祝您许愿成功', bar: 'custom' },
+  { path: 'indexBranch/search', title: '搜索', bar: 'custom' },
+  { path: 'indexBranch/searchResult', title: '搜索结果', bar: 'custom' },
+]
+
+export const ENTRY = routes[0]
+
+const byPath = new Map(routes.map((r) => [r.path, r]))
+
+/** The route of a path, with or without its leading "/". */
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''))
+}

@@ -1,0 +1,32 @@
+// The picture upload: the user picks pictures, each is sent by itself to the image
+// upload endpoint, and each stored address is handed on as its reply arrives.
+import type { HttpService, ImagePickerService } from '../platform/types'
+
+export const UPLOAD_PATH = '/api/v1/5d5fa8984f0c2'
+
+export interface UploadDeps {
+  images: ImagePickerService
+  http: HttpService
+  baseUrl: string
+}
+
+/** Picks up to `count` pictures and calls `onUploaded` with each stored `path`. */
+export async function uploadPictures(deps: UploadDeps, count: 1 | 3, onUploaded: (path: string) => void): Promise<void> {
+  let files
+  try {
+    files = await deps.images.pick(count)
+  } catch {
+    return // cancelled: the page keeps what it had
+  }
+  await Promise.all(
+    files.map(async (file) => {
+      try {
+        const reply = await deps.http.upload({ url: deps.baseUrl + UPLOAD_PATH, file, name: 'file[]' })
+        const path = (JSON.parse(reply.data) as { data?: { path?: string }[] }).data?.[0]?.path
+        if (path) onUploaded(path)
+      } catch {
+        // a failed upload shows nothing
+      }
+    }),
+  )
+}

@@ -1,0 +1,190 @@
+// The box-opening tab: one box at a time with its odds and goods, stepped through by
+// arrows, tabs and swipes, and the quantity of draws to buy from it.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../../app/context'
+import type { Box, BoxGoods, BoxRow } from '../../server/contract'
+import { refreshCabinetBadge } from '../../common/badge'
+import { rowsOf } from '../../common/common'
+
+/** A swipe must move further than this, mainly sideways. */
+export const SWIPE_MIN_PX = 50
+export const MAX_DRAWS = 99
+
+export default function indexs(ctx: PageContext) {
+  const { api, Request, storage, nav, feedback } = ctx
+
+  const state = reactive({
+    boxList: [] as BoxRow[],
+    boxIndex: 0,
+    boxId: undefined as number | string | undefined,
+    currentGood: {} as Partial<Box>,
+    goodsList: [] as BoxGoods[],
+    nameShow: false,
+    touchStartX: 0,
+    touchStartY: 0,
+    showHave: false,
+    haveInfo: {} as Partial<BoxGoods>,
+    shows: false,
+    chooseType: 1,
+    xieyi: true,
+    balance_pay_switch: 0,
+    wechat_pay_switch: 0,
+    alipay_switch: 0,
+    balance: '' as number | string,
+  })
+
+  /** The odds row, left to right. */
+  const odds = computed(() => [
+    { percent: state.currentGood.percent_img3, label: '欧皇款' },
+    { percent: state.currentGood.percent_img2, label: '稀有款' },
+    { percent: state.currentGood.percent_img1, label: '普通款' },
+  ])
+
+  async function getBoxInfo(aid: number | string) {
+    const res = await Request.post(api.getBoxInfo, { aid })
+    state.currentGood = res.data?.box_info ?? {}
+    state.goodsList = res.data?.goods_list ?? []
+  }
+
+  function showBox(aid: number | string | undefined) {
+    state.boxId = aid
+    if (aid === undefined) {
+      state.currentGood = {}
+      state.goodsList = []
+    } else void getBoxInfo(aid)
+  }
+
+  async function getBoxList() {
+    const res = await Request.post(api.getBoxList, { type: 'default' })
+    state.boxList = rowsOf(res.data)
+    const handedOver = storage.get('aid')
+    if (handedOver && handedOver !== '0') {
+      storage.remove('aid')
+      state.nameShow = false
+      showBox(handedOver)
+      return
+    }
+    // The remembered position may lie past the end of a list that has shrunk.
+    state.boxIndex = Math.max(0, Math.min(state.boxIndex, state.boxList.length - 1))
+    state.nameShow = true
+    showBox(state.boxList[state.boxIndex]?.aid)
+  }
+
+  async function getMoney() {
+    const res = await Request.get(api.get_my_money)
+    state.balance = res.data?.credit1 ?? ''
+  }
+
+  function moveTo(index: number) {
+    state.boxIndex = index
+    showBox(state.boxList[index]?.aid)
+  }
+
+  function prev() {
+    if (!state.nameShow) return
+    if (state.boxIndex === 0) return feedback.toast('前面没有了')
+    moveTo(state.boxIndex - 1)
+  }
+
+  function next() {
+    if (!state.nameShow) return
+    if (state.boxIndex >= state.boxList.length - 1) return feedback.toast('后面没有了')
+    moveTo(state.boxIndex + 1)
+  }
+
+  return {
+    state,
+    odds,
+    getBoxInfo,
+
+    async onLoad() {
+      const res = await Request.post(api.config)
+      state.balance_pay_switch = res.data?.balance_pay_switch ?? 0
+      state.wechat_pay_switch = res.data?.wechat_pay_switch ?? 0
+      state.alipay_switch = res.data?.alipay_switch ?? 0
+    },
+
+    onShow() {
+      void refreshCabinetBadge(ctx)
+      void getBoxList()
+      void getMoney()
+    },
+
+    onHide() {
+      state.showHave = false
+    },
+
+    prev,
+    next,
+
+    chooseTab(index: number) {
+      if (state.nameShow) moveTo(index)
+    },
+
+    touchStart(x: number, y: number) {
+      if (!state.nameShow) return
+      state.touchStartX = x
+      state.touchStartY = y
+    },
+
+    touchEnd(x: number, y: number) {
+      if (!state.nameShow) return
+      const dx = x - state.touchStartX
+      const dy = y - state.touchStartY
+      if (Math.abs(dx) <= SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return
+      if (dx > 0) prev()
+      else next()
+    },
+
+    showGoods(item: BoxGoods) {
+      state.haveInfo = item
+      state.showHave = true
+    },
+
+    closeGoods() {
+      state.showHave = false
+    },
+
+    toBoxesWithGoods() {
+      void nav.navigateTo(`/pages/classify/pages/blindList?id=${state.haveInfo.goods_id}`)
+    },
+
+    toRules() {
+      void nav.navigateTo('/pages/user/pages/ruler?id=4')
+    },
+
+    toMall() {
+      void nav.switchTab('/pages/index/index')
+    },
+
+    toAgreement() {
+      void nav.navigateTo('/pages/user/pages/ruler?id=6')
+    },
+
+    flipAgreement() {
+      state.xieyi = !state.xieyi
+    },
+
+    /** "开盒": the quantity popup, starting at one draw. */
+    startClick() {
+      state.chooseType = 1
+      state.shows = true
+    },
+
+    closeQuantity() {
+      state.shows = false
+    },
+
+    setQuantity(n: number) {
+      state.chooseType = Math.min(MAX_DRAWS, Math.max(1, Math.round(n) || 1))
+    },
+
+    /** Buys `n` draws, or the quantity in the stepper. */
+    buy(n?: number) {
+      if (n !== undefined) state.chooseType = n
+      state.shows = false
+    },
+  }
+}
+
+export type IndexsPage = ReturnType<typeof indexs>

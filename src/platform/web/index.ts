@@ -1,0 +1,62 @@
+// The browser build's platform: real services where a browser has them, sandboxes
+// standing in for the phone's payment app and WeChat.
+import type { NavigatorService, Platform, PickedFile } from '../types'
+import { webStorage } from './storage'
+import { webHttp } from './http'
+import { webFeedback } from './feedback'
+
+function pickImages(count: number): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, count)
+      if (files.length) resolve(files.map((f) => ({ name: f.name, blob: f })))
+      else reject(new Error('cancelled'))
+    })
+    input.addEventListener('cancel', () => reject(new Error('cancelled')))
+    input.click()
+  })
+}
+
+function platformName(): string {
+  const ua = navigator.userAgent
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'web'
+}
+
+const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`))
+
+export function webPlatform(nav: NavigatorService): Platform {
+  const storage = webStorage()
+  return {
+    nav,
+    feedback: webFeedback((url) => void nav.navigateTo(url)),
+    storage,
+    http: webHttp(),
+    images: { pick: pickImages },
+    clipboard: { copy: (text) => navigator.clipboard.writeText(text) },
+    audio: {
+      play(url) {
+        new Audio(url).play().catch(() => {})
+      },
+    },
+    system: { platform: platformName },
+    cacheStore: {
+      size: async () => (await navigator.storage?.estimate?.())?.usage ?? 0,
+      clear: async () => {
+        const names = (await globalThis.caches?.keys()) ?? []
+        await Promise.all(names.map((name) => caches.delete(name)))
+      },
+    },
+    share: {
+      share: ({ title, summary, href }) => navigator.share({ title, text: summary, url: href }),
+    },
+    payment: { pay: unavailable('payment') },
+    wechat: { login: unavailable('WeChat sign-in'), getUserInfo: unavailable('WeChat sign-in') },
+    push: { clientId: unavailable('push') },
+  }
+}

@@ -1,0 +1,31 @@
+// Sign-in, registration, recovery and WeChat binding.
+import type { SignedIn } from './common'
+
+export interface AccountContract {
+  user_name_login: { fields: { mobile: string; password: string }; data: SignedIn }
+  user_social_login: { fields: { wx_unionid: string; type: number }; data: SignedIn }
+  bind_wechat_account: {
+    fields: {
+      unionId: string
+      nickName: string
+      avatarUrl: string
+      province: string
+      openId: string
+      mobile: string
+      code: string
+      is_type: number
+    }
+    data: SignedIn
+  }
+  registerUser: {
+    fields: { mobile: string; code: string; type: number; password: string; invite_code: string }
+    data: null
+  }
+  forgetPassword: {
+    fields: { mobile: string; code: string; password: string; repassword: string }
+    data: null
+  }
+  /** `type`: 1 registration, 2 password recovery or change, 5 WeChat binding. */
+  get_code: { fields: { mobile: string; type: number }; data: null }
+  set_client_id: { fields: { client_id: string }; data: null }
+}

@@ -1,0 +1,35 @@
+// The wire contract: the fields each endpoint takes and the `data` it answers with.
+// The app's pages and the demo shop server both type against it.
+import type { Paged, BoxRow, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
+import type { AccountContract } from './accounts'
+import type { DrawContract } from './draw'
+import type { FulfilmentContract } from './fulfilment'
+
+export type * from './common'
+
+/** Run-time switches of the `config` endpoint. */
+export interface ShopConfig {
+  balance_pay_switch: number
+  wechat_pay_switch: number
+  alipay_switch: number
+  /** 1 shows the WeChat sign-in area. */
+  app_formal: number
+  /** 1 shows the referral team entry. */
+  recommended_permissions: number
+}
+
+interface ShopContract {
+  config: { fields: Record<string, never>; data: ShopConfig }
+  getBoxList: {
+    fields: { type: 'default' | 'is_recommend' | string; page?: number; category_id?: number }
+    data: Paged<BoxRow>
+  }
+  getBoxInfo: { fields: { aid: number | string }; data: { box_info: Box; goods_list: BoxGoods[] } }
+  get_box_goods: {
+    fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
+    data: Paged<WonItem>
+  }
+  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
+}
+
+export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract

@@ -1,0 +1,91 @@
+// The one request client. It adds the session token, builds the address from the API
+// base, and alone handles an expired session; every other reply is the caller's.
+import type { EndpointName, Endpoint, PostName, GetName, FieldsOf, DataOf } from './api'
+import type { ApiResponse } from './contract'
+import type { Settings } from './settings'
+import type { FeedbackService, HttpService, NavigatorService, StorageService } from '../platform/types'
+
+/** A small key/value cache; the settings lookup reads its entry `web_config`. */
+export type Cache = Map<string, unknown>
+
+export interface RequestClient {
+  post<N extends PostName>(endpoint: Endpoint<N>, fields?: FieldsOf<N>): Promise<ApiResponse<DataOf<N>>>
+  get<N extends GetName>(endpoint: Endpoint<N>, fields?: FieldsOf<N>): Promise<ApiResponse<DataOf<N>>>
+  /** The setting of a plain or dotted ("group.name") key, or undefined. */
+  config(key: string): unknown
+}
+
+export interface RequestDeps {
+  http: HttpService
+  storage: StorageService
+  feedback: FeedbackService
+  nav: NavigatorService
+  settings: Settings
+  cache: Cache
+}
+
+const EXPIRED = new Set([-201, 9])
+export const LOGIN_ROUTE = 'login/login'
+const LOGIN_DELAY_MS = 500
+
+function lookup(record: unknown, key: string): unknown {
+  if (!record || typeof record !== 'object') return undefined
+  const [group, name] = key.split('.')
+  const found =
+    name === undefined
+      ? (record as Record<string, unknown>)[group]
+      : ((record as Record<string, Record<string, unknown> | undefined>)[group] ?? {})[name]
+  return found === '' || found === null ? undefined : found
+}
+
+export function createRequest(deps: RequestDeps): RequestClient {
+  const { http, storage, feedback, nav, settings, cache } = deps
+  let loginScheduled = false
+
+  function config(key: string): unknown {
+    if (!key) return undefined
+    return lookup(settings, key) ?? lookup(cache.get('web_config'), key)
+  }
+
+  // Several requests may come back expired together: the sign-in page opens once.
+  function expire(msg: string): void {
+    feedback.toast(msg)
+    storage.remove('USERINFO')
+    if (loginScheduled) return
+    loginScheduled = true
+    setTimeout(() => {
+      loginScheduled = false
+      if (nav.currentRoute() !== LOGIN_ROUTE) void nav.navigateTo(`/${LOGIN_ROUTE}`)
+    }, LOGIN_DELAY_MS)
+  }
+
+  async function send<N extends EndpointName>(
+    method: 'GET' | 'POST',
+    endpoint: Endpoint<N>,
+    fields: object = {},
+  ): Promise<ApiResponse<DataOf<N>>> {
+    const token = storage.get('USERINFO') || 0
+    const reply = await http.request({
+      url: `${String(config('APIHOST') ?? '')}${endpoint}`,
+      method,
+      data: fields as Record<string, unknown>,
+      headers: { token: String(token) },
+    })
+    if (reply.status !== 200) {
+      feedback.toast(reply.errMsg)
+      throw new Error(reply.errMsg)
+    }
+    const envelope = reply.data as ApiResponse<DataOf<N>>
+    if (EXPIRED.has(Number(envelope?.code))) {
+      expire(envelope.msg)
+      return new Promise<never>(() => {})
+    }
+    return envelope
+  }
+
+  return {
+    post: (endpoint, fields) => send('POST', endpoint, fields),
+    get: (endpoint, fields) => send('GET', endpoint, fields),
+    config,
+  }
+}
