@@ -5,7 +5,8 @@ import type { ShopSettings } from './registry'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const STATIC_DIR = join(ROOT, 'shop', 'static')
-export const APP_DIR = join(ROOT, 'dist')
+/** The built app; journeys may point it at a build of their own. */
+export const APP_DIR = process.env.SHOP_APP_DIR || join(ROOT, 'dist')
 
 export interface ServerSettings extends ShopSettings {
   host: string

@@ -76,7 +76,9 @@ export const migrations: readonly string[] = [
     money_cents INTEGER NOT NULL,
     min_cents INTEGER NOT NULL,
     end_time INTEGER NOT NULL,
-    order_sn TEXT
+    -- the order holding the coupon: reserved while unpaid, spent once paid
+    order_sn TEXT,
+    used_at INTEGER
   );
   CREATE TABLE orders (
     order_sn TEXT PRIMARY KEY,

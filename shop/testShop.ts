@@ -35,10 +35,10 @@ export interface TestShop {
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 
-export async function testShop(options: { seed?: number; appDir?: string } = {}): Promise<TestShop> {
+export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']> } = {}): Promise<TestShop> {
   const db = openDatabase(':memory:')
   const clock = { now: 1_800_000_000 }
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')) }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')) }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   seed(db, DEMO, clock.now)
   const sms: TestShop['sms'] = []
   const shop: Shop = {

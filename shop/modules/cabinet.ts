@@ -1,6 +1,7 @@
 // What the user has won, and the user's balances.
 import { z } from 'zod'
 import type { WonItem } from '../../src/server/contract'
+import type { FieldsOf } from '../../src/server/api'
 import { forUser, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { none, page } from './fields'
@@ -55,13 +56,19 @@ export function wonItem(r: ItemRecord): WonItem {
 
 const ITEM_SELECT = `SELECT i.*, o.score_earned FROM order_items i JOIN orders o USING (order_sn)`
 
-const byState = z.object({ order_status: z.coerce.number().pipe(z.literal([0, 1, 2, 3, 4], '商品状态不正确')), page })
-const byOrder = z.object({ order_sn: z.string().trim().min(1, '订单号不正确') })
+// Either the goods of one order, or one page of the goods in a state (0: every state).
+const goodsQuery = z
+  .object({
+    order_sn: z.string().trim().min(1, '订单号不正确').optional(),
+    order_status: z.coerce.number().pipe(z.literal([0, 1, 2, 3, 4], '商品状态不正确')).optional(),
+    page,
+  })
+  .refine((q) => q.order_sn !== undefined || q.order_status !== undefined, '请指定订单号或商品状态')
 
 export function cabinet(shop: Shop) {
   const { db } = shop
   return [
-    forUser('get_box_goods', z.union([byOrder, byState]), (fields, user) => {
+    forUser('get_box_goods', goodsQuery as z.ZodType<FieldsOf<'get_box_goods'>>, (fields, user) => {
       if ('order_sn' in fields) {
         const rows = db
           .prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.order_sn = ? ORDER BY i.order_child_sn`)

@@ -1,0 +1,145 @@
+// Journeys in a real Chromium at a phone viewport, against the built app served by
+// the demo shop on a free loopback port. Each journey file gets its own shop and database.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildShop } from '../shop/app'
+import { APP_DIR, ROOT, STATIC_DIR, settingsFromEnv } from '../shop/config'
+import { openDatabase, type DB } from '../shop/db'
+import { seed } from '../shop/seed'
+import { seededRandom } from '../shop/testShop'
+
+export const DEMO = { mobile: '13800138000', password: 'qiying123' }
+export const VIEWPORT = { width: 375, height: 812 }
+export const OUTPUT = join(ROOT, 'e2e', 'output')
+
+export interface RunningShop {
+  url: string
+  db: DB
+  /** SMS codes the shop has sent, newest last. */
+  sms: { mobile: string; type: number; code: string }[]
+  close(): Promise<void>
+}
+
+/** The demo shop with the built app, on a fresh database. */
+export async function startShop(): Promise<RunningShop> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build')
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const db = openDatabase(join(dataDir, 'shop.db'))
+  const now = () => Math.floor(Date.now() / 1000)
+  seed(db, DEMO, now())
+  const sms: RunningShop['sms'] = []
+  const app: FastifyInstance = await buildShop({
+    shop: { db, now, random: seededRandom(7), sendSms: (mobile, type, code) => void sms.push({ mobile, type, code }), settings },
+    appDir: APP_DIR,
+    staticDir: STATIC_DIR,
+  })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: address,
+    db,
+    sms,
+    close: async () => {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH')
+}
+
+let browser: Browser | undefined
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromePath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = undefined
+}
+
+export interface AppSession {
+  context: BrowserContext
+  page: Page
+}
+
+/** A phone-sized browser context with touch, optionally with storage values set before the app starts. */
+export async function openApp(shop: RunningShop, options: { hash?: string; storage?: Record<string, string> } = {}): Promise<AppSession> {
+  const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  if (options.storage) {
+    await context.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+    }, options.storage)
+  }
+  const page = await context.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error))
+  await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
+  return { context, page }
+}
+
+/** Signs the demo user in through the API and returns the session token. */
+export async function apiSignIn(shop: RunningShop, mobile = DEMO.mobile, password = DEMO.password): Promise<string> {
+  const res = await fetch(`${shop.url}/api/v1/5c78dbfd977cf`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: '0' },
+    body: JSON.stringify({ mobile, password }),
+  })
+  const reply = (await res.json()) as { code: number; msg: string; data: { userinfo: { user_token: string; id: number } } }
+  if (reply.code !== 1) throw new Error(`sign-in refused: ${reply.msg}`)
+  return reply.data.userinfo.user_token
+}
+
+/** Opens the app signed in as the demo user. */
+export async function openSignedIn(shop: RunningShop, hash?: string, storage: Record<string, string> = {}): Promise<AppSession & { token: string }> {
+  const token = await apiSignIn(shop)
+  const session = await openApp(shop, { hash, storage: { USERINFO: token, user_id: '1', ...storage } })
+  return { ...session, token }
+}
+
+/** The visible page's section. */
+export function visiblePage(page: Page, route: string) {
+  return page.locator(`section.page[data-route="${route}"]`)
+}
+
+/** Saves a screenshot under e2e/output/ (not committed). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(OUTPUT, { recursive: true })
+  const file = join(OUTPUT, `${name}.png`)
+  await page.screenshot({ path: file })
+  return file
+}
+
+/** A horizontal swipe over an element, by touch events as a finger makes them. */
+export async function swipe(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
+  await page.locator(selector).evaluate(
+    (el, [dx, dy]) => {
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      const touch = (cx: number, cy: number) => new Touch({ identifier: 1, target: el, clientX: cx, clientY: cy, screenX: cx, screenY: cy })
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(x, y)], changedTouches: [touch(x, y)] }))
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [touch(x + dx, y + dy)] }))
+    },
+    [dx, dy],
+  )
+}

@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '../src/server/api'
+import { testShop, type TestShop } from './testShop'
+import { hashPassword } from './passwords'
+import { createSession } from './sessions'
+
+let t: TestShop
+beforeEach(async () => {
+  t = await testShop()
+})
+
+function addItem(userId: number, sn: string, status = 1) {
+  t.db.prepare(`INSERT OR IGNORE INTO orders (order_sn, user_id, order_type, box_aid, draws, order_cents, real_cents, pay_type, status, created_at, pay_deadline)
+    VALUES (?, ?, 1, 1, 1, 2990, 2990, 'balance', 1, ?, ?)`).run(`O-${sn}`, userId, t.clock.now, t.clock.now)
+  t.db.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, order_status, created_at, box_aid, box_name)
+    VALUES (?, ?, ?, 1, '手办', '/t.png', 59900, 2990, 1500, ?, ?, 1, '星河潮玩盒')`).run(sn, `O-${sn}`, userId, status, t.clock.now)
+}
+
+function addUser(mobile: string): number {
+  return Number(
+    t.db
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '路人', ?, 0)`)
+      .run(mobile, hashPassword('secret99'), `INV${mobile}`).lastInsertRowid,
+  )
+}
+
+describe('envelope and routing', () => {
+  it('answers every endpoint in the envelope, by identifier', async () => {
+    const reply = await t.call(api.config)
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1 }) })
+  })
+
+  it('refuses an unknown identifier and the wrong method', async () => {
+    const unknown = await t.app.inject({ method: 'POST', url: '/api/v1/000000000000a', payload: {} })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json()).toMatchObject({ code: -1, msg: '接口不存在' })
+    const wrong = await t.call(api.get_my_money, {}, await t.login(), 'POST')
+    expect(wrong).toMatchObject({ code: -1, msg: '请求方式不正确' })
+  })
+
+  it('refuses a body that is not JSON, or not a JSON object', async () => {
+    const notJson = await t.app.inject({ method: 'POST', url: `/api/v1/${api.getBoxInfo}`, headers: { 'content-type': 'application/json' }, payload: '{aid:' })
+    expect(notJson.statusCode).toBe(400)
+    expect(notJson.json()).toMatchObject({ code: -1, msg: '请求格式不正确' })
+    const array = await t.app.inject({ method: 'POST', url: `/api/v1/${api.getBoxInfo}`, headers: { 'content-type': 'application/json' }, payload: '[1]' })
+    expect(array.json()).toMatchObject({ code: -1, msg: '请求内容应为 JSON 对象' })
+  })
+
+  it.each([
+    ['missing aid', {}, '盲盒不正确'],
+    ['text aid', { aid: 'abc' }, '盲盒不正确'],
+    ['negative aid', { aid: -3 }, '盲盒不正确'],
+    ['unknown box', { aid: 999 }, '该盲盒不存在或已下架'],
+  ])('getBoxInfo refuses %s with a clear message', async (_, fields, msg) => {
+    expect(await t.call(api.getBoxInfo, fields)).toEqual({ code: -1, msg, data: null })
+  })
+})
+
+describe('catalogue', () => {
+  it('lists at least 12 boxes across several categories, each with 6–12 goods in three tiers and odds summing to 100', async () => {
+    const list = await t.call(api.getBoxList, { type: 'default' })
+    expect(list.data.data.length).toBeGreaterThanOrEqual(12)
+    const categories = t.db.prepare('SELECT COUNT(DISTINCT category_id) AS n FROM boxes').get() as { n: number }
+    expect(categories.n).toBeGreaterThan(2)
+    for (const row of list.data.data) {
+      const { data } = await t.call(api.getBoxInfo, { aid: row.aid })
+      const box = data.box_info
+      expect(Number(box.percent_img1) + Number(box.percent_img2) + Number(box.percent_img3)).toBe(100)
+      expect(data.goods_list.length).toBeGreaterThanOrEqual(6)
+      expect(data.goods_list.length).toBeLessThanOrEqual(12)
+      expect(new Set(data.goods_list.map((g: { level: string }) => g.level))).toEqual(new Set(['欧皇款', '稀有款', '普通款']))
+    }
+  })
+
+  it('lists the recommended boxes apart', async () => {
+    const all = await t.call(api.getBoxList, { type: 'default' })
+    const recommended = await t.call(api.getBoxList, { type: 'is_recommend', page: 1 })
+    expect(recommended.data.data.length).toBeGreaterThan(0)
+    expect(recommended.data.data.length).toBeLessThan(all.data.data.length)
+  })
+})
+
+describe('sessions', () => {
+  it.each([
+    ['no token', undefined, '请先登录'],
+    ['token 0', '0', '请先登录'],
+    ['an unknown token', 'f'.repeat(64), '登录状态已失效，请重新登录'],
+  ])('refuses %s on a user endpoint with -201', async (_, token, msg) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/${api.get_my_money}`, headers: token ? { token } : {} })
+    expect(res.json()).toEqual({ code: -201, msg, data: null })
+  })
+
+  it('refuses an expired token', async () => {
+    const token = createSession(t.db, 1, t.clock.now, 60)
+    expect((await t.call(api.get_my_money, {}, token)).code).toBe(1)
+    t.clock.now += 61
+    expect(await t.call(api.get_my_money, {}, token)).toMatchObject({ code: -201, msg: '登录已过期，请重新登录' })
+  })
+
+  it('signs the demo account in with a random token kept only as a hash', async () => {
+    const token = await t.login()
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    expect(stored.map((s) => s.token_hash)).not.toContain(token)
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120 })
+  })
+})
+
+describe('cabinet', () => {
+  it('shows users only their own goods', async () => {
+    const other = addUser('13900139000')
+    addItem(1, 'MINE1')
+    addItem(other, 'THEIRS1')
+    addItem(1, 'MINE2', 4)
+    const mine = await t.call(api.get_box_goods, { order_status: 1, page: 1 }, await t.login())
+    expect(mine.data.data.map((i: { order_child_sn: string }) => i.order_child_sn)).toEqual(['MINE1'])
+    const theirs = await t.call(api.get_box_goods, { order_status: 0, page: 1 }, await t.login('13900139000', 'secret99'))
+    expect(theirs.data.data.map((i: { order_child_sn: string }) => i.order_child_sn)).toEqual(['THEIRS1'])
+    const byOrder = await t.call(api.get_box_goods, { order_sn: 'O-THEIRS1' }, await t.login())
+    expect(byOrder.data.data).toEqual([])
+  })
+
+  it('pages the cabinet, 10 to a page', async () => {
+    for (let i = 0; i < 12; i++) addItem(1, `ITEM${String(i).padStart(2, '0')}`)
+    const token = await t.login()
+    const first = await t.call(api.get_box_goods, { order_status: 1, page: 1 }, token)
+    const second = await t.call(api.get_box_goods, { order_status: 1, page: 2 }, token)
+    const third = await t.call(api.get_box_goods, { order_status: 1, page: 3 }, token)
+    expect([first.data.data.length, second.data.data.length, third.data.data.length]).toEqual([10, 2, 0])
+    expect(first.data.data[0]).toMatchObject({ shop_price: 599, cancel_money: 15, box_price: 29.9, order_status: 1, box_name: '星河潮玩盒' })
+  })
+
+  it('refuses a state that does not exist', async () => {
+    expect(await t.call(api.get_box_goods, { order_status: 7, page: 1 }, await t.login())).toMatchObject({ code: -1, msg: '商品状态不正确' })
+  })
+})
+
+describe('picture upload', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a0000000000049454e44ae426082', 'hex')
+
+  function multipart(field: string, filename: string, body: Buffer) {
+    const boundary = '----shopboundary'
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
+      body,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    return t.app.inject({ method: 'POST', url: '/api/v1/5d5fa8984f0c2', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  }
+
+  it('stores a picture under a name the server chooses and answers its address', async () => {
+    const res = await multipart('file[]', '../../evil.png', PNG)
+    const reply = res.json()
+    expect(reply.code).toBe(1)
+    expect(reply.data[0].path).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+    const served = await t.app.inject({ method: 'GET', url: new URL(reply.data[0].path).pathname })
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a file that is not a picture', 'file[]', 'a.png', Buffer.from('<script>alert(1)</script>'), '只能上传 PNG、JPG、GIF 或 WEBP 图片'],
+    ['another field', 'avatar', 'a.png', PNG, '请选择要上传的图片'],
+  ])('refuses %s', async (_, field, name, body, msg) => {
+    expect((await multipart(field, name, body)).json()).toEqual({ code: -1, msg, data: [] })
+  })
+
+  it('refuses a picture over the size cap', async () => {
+    t = await testShop({ settings: { uploadMaxBytes: 64 } })
+    const big = Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)])
+    const reply = (await multipart('file[]', 'big.png', big)).json()
+    expect(reply.code).toBe(-1)
+    expect(reply.msg).toMatch(/图片不能超过/)
+  })
+})

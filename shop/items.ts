@@ -1,0 +1,73 @@
+// The life of a won item: in the cabinet (1), shipped (2), received (3), recycled (4).
+// Every move checks that the items are the user's own and in the state the move starts from.
+import type { DB } from './db'
+import { Refusal } from './registry'
+import type { ItemRecord } from './modules/cabinet'
+
+export const IN_CABINET = 1
+export const SHIPPED = 2
+export const RECEIVED = 3
+export const RECYCLED = 4
+
+const WRONG_STATE: Record<number, string> = {
+  [IN_CABINET]: '所选商品已发货或已回收',
+  [SHIPPED]: '所选商品尚未发货或已收货',
+}
+
+/** The user's items with these identifiers, all in state `from`; anything else is refused. */
+export function itemsInState(db: DB, userId: number, sns: string[], from: number): ItemRecord[] {
+  if (!sns.length) throw new Refusal('请选择商品')
+  const rows = db
+    .prepare(`SELECT * FROM order_items WHERE user_id = ? AND order_child_sn IN (${sns.map(() => '?').join(',')})`)
+    .all(userId, ...sns) as ItemRecord[]
+  if (rows.length !== sns.length) throw new Refusal('商品不存在')
+  if (rows.some((r) => r.order_status !== from)) throw new Refusal(WRONG_STATE[from] ?? '商品状态不正确')
+  return rows
+}
+
+function move(db: DB, sns: string[], to: number, extra = '', args: unknown[] = []): void {
+  db.prepare(`UPDATE order_items SET order_status = ?${extra} WHERE order_child_sn IN (${sns.map(() => '?').join(',')})`).run(
+    to,
+    ...args,
+    ...sns,
+  )
+}
+
+/** Recycles cabinet items: their `cancel_money` goes to the coin balance. Returns the cents credited. */
+export function recycleItems(db: DB, userId: number, sns: string[]): number {
+  return db.transaction(() => {
+    const rows = itemsInState(db, userId, sns, IN_CABINET)
+    const credit = rows.reduce((sum, r) => sum + r.cancel_cents, 0)
+    move(db, sns, RECYCLED)
+    db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(credit, userId)
+    return credit
+  })()
+}
+
+/** Freight for shipping a batch, in cents: free from a value of 99 yuan, else 10 yuan. */
+export function freightFor(rows: ItemRecord[]): number {
+  const value = rows.reduce((sum, r) => sum + r.shop_cents * r.num, 0)
+  return value >= 9900 ? 0 : 1000
+}
+
+export interface Receiver {
+  name: string
+  mobile: string
+  address: string
+}
+
+/** Ships cabinet items to the receiver. */
+export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): void {
+  db.transaction(() => {
+    itemsInState(db, userId, sns, IN_CABINET)
+    move(db, sns, SHIPPED, ', name = ?, mobile = ?, address = ?', [to.name, to.mobile, to.address])
+  })()
+}
+
+/** Confirms receipt of shipped items. */
+export function receiveItems(db: DB, userId: number, sns: string[]): void {
+  db.transaction(() => {
+    itemsInState(db, userId, sns, SHIPPED)
+    move(db, sns, RECEIVED)
+  })()
+}

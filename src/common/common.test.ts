@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { add0, changeTime, money } from './common'
+import { secondsClock } from './clock'
+import { uploadPictures, UPLOAD_PATH } from './upload'
+
+describe('add0', () => {
+  it.each([
+    [0, '00'],
+    [9, '09'],
+    [10, 10],
+    [59, 59],
+  ])('%s → %s', (n, out) => expect(add0(n)).toBe(out))
+})
+
+describe('changeTime', () => {
+  // The tests run in the machine's zone; the expected texts are built the same way a reader would.
+  const local = (y: number, mo: number, d: number, h: number, mi: number, s: number) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000
+
+  it.each([
+    [local(2026, 1, 5, 8, 3, 9), '2026-01-05 08:03:09'],
+    [local(2025, 12, 25, 21, 40, 30), '2025-12-25 21:40:30'],
+    [String(local(2024, 2, 29, 0, 0, 0)), '2024-02-29 00:00:00'],
+  ])('%s → %s', (seconds, text) => expect(changeTime(seconds)).toBe(text))
+
+  it('gives the local time of the epoch for 0', () => {
+    const epoch = new Date(0)
+    expect(changeTime(0)).toBe(`${epoch.getFullYear()}-${String(epoch.getMonth() + 1).padStart(2, '0')}-${String(epoch.getDate()).padStart(2, '0')} ${String(epoch.getHours()).padStart(2, '0')}:00:00`)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    [89.9, '89.90'],
+    [30 - 5, '25.00'],
+    [0.1 + 0.2, '0.30'],
+    [1.005, '1.01'],
+    [16.5, '16.50'],
+  ])('%s → %s', (n, text) => expect(money(n)).toBe(text))
+})
+
+describe('seconds clock', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('sets now on start and refreshes it every second, with one timer however often started', () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(1_800_000_000_500))
+    const state = { now: 0 }
+    const clock = secondsClock(state)
+    clock.start()
+    clock.start()
+    expect(state.now).toBe(1_800_000_000)
+    vi.advanceTimersByTime(1000)
+    expect(state.now).toBe(1_800_000_001)
+    expect(vi.getTimerCount()).toBe(1)
+    clock.stop()
+    vi.advanceTimersByTime(3000)
+    expect(state.now).toBe(1_800_000_001)
+  })
+})
+
+describe('picture upload', () => {
+  const file = (name: string) => ({ name, blob: new Blob(['x']) })
+
+  it('uploads every picked picture by itself and hands on each stored path', async () => {
+    const sent: { url: string; name: string; file: string }[] = []
+    const paths: string[] = []
+    await uploadPictures(
+      {
+        baseUrl: 'https://shop.test',
+        images: { pick: (count) => Promise.resolve([file('a.png'), file('b.png'), file('c.png')].slice(0, count)) },
+        http: {
+          request: () => Promise.reject(new Error('unused')),
+          upload: (req) => {
+            sent.push({ url: req.url, name: req.name, file: req.file.name })
+            return Promise.resolve({ status: 200, data: JSON.stringify({ code: 1, data: [{ path: `/up/${req.file.name}` }] }) })
+          },
+        },
+      },
+      3,
+      (path) => paths.push(path),
+    )
+    expect(sent).toEqual(['a.png', 'b.png', 'c.png'].map((f) => ({ url: `https://shop.test${UPLOAD_PATH}`, name: 'file[]', file: f })))
+    expect(paths.sort()).toEqual(['/up/a.png', '/up/b.png', '/up/c.png'])
+  })
+
+  it('shows nothing and hands on nothing when the pick is cancelled or an upload fails', async () => {
+    const paths: string[] = []
+    const http = { request: () => Promise.reject(new Error('unused')), upload: () => Promise.reject(new Error('offline')) }
+    await uploadPictures({ baseUrl: '', images: { pick: () => Promise.reject(new Error('cancel')) }, http }, 1, (p) => paths.push(p))
+    await uploadPictures({ baseUrl: '', images: { pick: () => Promise.resolve([file('a.png')]) }, http }, 1, (p) => paths.push(p))
+    expect(paths).toEqual([])
+  })
+})

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { webStorage } from './storage'
+
+/** localStorage as a browser keeps it: texts under keys. */
+class MemoryStorage {
+  data = new Map<string, string>()
+  get length() {
+    return this.data.size
+  }
+  clear() {
+    this.data.clear()
+  }
+  getItem(k: string) {
+    return this.data.get(k) ?? null
+  }
+  setItem(k: string, v: string) {
+    this.data.set(k, String(v))
+  }
+  removeItem(k: string) {
+    this.data.delete(k)
+  }
+  key(i: number) {
+    return [...this.data.keys()][i] ?? null
+  }
+}
+
+describe('web storage', () => {
+  it('keeps a text as the text itself and a list or record as JSON text, under the key’s own name', () => {
+    const store = new MemoryStorage()
+    const storage = webStorage(store)
+    storage.set('USERINFO', 'abc123')
+    storage.set('taohistory', ['手办', '耳机'])
+    storage.set('addressList', [{ name: '张三', mobile: '13800138000', province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }])
+    expect(store.getItem('USERINFO')).toBe('abc123')
+    expect(JSON.parse(store.getItem('taohistory')!)).toEqual(['手办', '耳机'])
+    expect(webStorage(store).get('addressList')?.[0].city).toBe('深圳市')
+    storage.remove('USERINFO')
+    expect(storage.get('USERINFO')).toBeUndefined()
+  })
+
+  it('reads what an earlier build wrote, and treats an unreadable list as missing', () => {
+    const store = new MemoryStorage()
+    store.setItem('aid', '17')
+    store.setItem('taohistory', 'not json')
+    const storage = webStorage(store)
+    expect(storage.get('aid')).toBe('17')
+    expect(storage.get('taohistory')).toBeUndefined()
+  })
+})

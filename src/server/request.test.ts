@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, flush, ORIGIN, type Fakes } from '../platform/fake'
+
+let f: Fakes
+beforeEach(() => {
+  vi.useFakeTimers()
+  f = fakeContext()
+})
+afterEach(() => vi.useRealTimers())
+
+/** Starts a request and tells how it ended. */
+async function outcome(promise: Promise<unknown>) {
+  let result: string = 'pending'
+  promise.then(
+    (value) => (result = `done ${JSON.stringify(value)}`),
+    () => (result = 'failed'),
+  )
+  await flush()
+  return result
+}
+
+describe('request client', () => {
+  it('sends the token 0 when none is stored, and the stored token unchanged otherwise', async () => {
+    f.server.on('config', { code: 1, data: { app_formal: 1 } as never })
+    await f.ctx.Request.post(f.ctx.api.config)
+    f.storage.set('USERINFO', 'tok-123')
+    await f.ctx.Request.post(f.ctx.api.config)
+    f.storage.set('USERINFO', '')
+    await f.ctx.Request.post(f.ctx.api.config)
+    expect(f.server.requests.map((r) => r.token)).toEqual(['0', 'tok-123', '0'])
+    expect(f.server.requests.every((r) => !('token' in r.fields))).toBe(true)
+  })
+
+  it('addresses the API base followed by the identifier, with the method of the call', async () => {
+    const seen: string[] = []
+    f.ctx.http.request = (req) => {
+      seen.push(`${req.method} ${req.url}`)
+      return Promise.resolve({ status: 200, data: { code: 1, msg: '', data: {} }, errMsg: '' })
+    }
+    await f.ctx.Request.post(f.ctx.api.getBoxInfo, { aid: 1 })
+    await f.ctx.Request.get(f.ctx.api.get_my_money)
+    expect(seen).toEqual([`POST ${ORIGIN}/api/v1/60cdcf3a77115`, `GET ${ORIGIN}/api/v1/5cc45274d6be9`])
+  })
+
+  it.each([
+    ['code 1', { code: 1, msg: 'ok', data: { a: 1 } }],
+    ['code 0', { code: 0, msg: '暂无数据', data: null }],
+    ['a refusal', { code: -1, msg: '金币不足', data: null }],
+    ['-999', { code: -999, msg: '请先绑定手机号', data: null }],
+  ])('hands %s to the caller with the whole envelope', async (_, envelope) => {
+    f.server.on('balancePay', envelope as never)
+    expect(await outcome(f.ctx.Request.post(f.ctx.api.balancePay, { order_sn: 'A' }))).toBe(`done ${JSON.stringify(envelope)}`)
+    expect(f.feedback.toasts).toEqual([])
+  })
+
+  it.each([-201, 9])('on code %s shows msg, forgets the token, opens sign-in 500 ms later and never completes', async (code) => {
+    f.storage.set('USERINFO', 'old')
+    f.nav.route = 'pages/user/pages/shopOrder'
+    f.server.on('get_box_goods', { code, msg: '登录已过期' })
+    const result = outcome(f.ctx.Request.post(f.ctx.api.get_box_goods, { order_status: 1, page: 1 }))
+    expect(await result).toBe('pending')
+    expect(f.feedback.toasts).toEqual([{ text: '登录已过期' }])
+    expect(f.storage.get('USERINFO')).toBeUndefined()
+    vi.advanceTimersByTime(499)
+    expect(f.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url: '/login/login' }])
+  })
+
+  it('opens the sign-in page once when several replies come back expired together', async () => {
+    f.server.on('get_box_goods', { code: -201, msg: '请先登录' }).on('get_my_money', { code: -201, msg: '请先登录' })
+    void f.ctx.Request.post(f.ctx.api.get_box_goods, { order_status: 1, page: 1 })
+    void f.ctx.Request.get(f.ctx.api.get_my_money)
+    void f.ctx.Request.get(f.ctx.api.get_my_money)
+    await flush()
+    vi.advanceTimersByTime(500)
+    expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url: '/login/login' }])
+    // A later expiry while the sign-in page is open does not stack another one.
+    void f.ctx.Request.get(f.ctx.api.get_my_money)
+    await flush()
+    vi.advanceTimersByTime(500)
+    expect(f.nav.calls).toHaveLength(1)
+  })
+
+  it('shows the error text and fails on an HTTP status other than 200', async () => {
+    f.server.on('getBoxList', { status: 500 })
+    expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
+    expect(f.feedback.texts).toEqual(['网络请求失败（500）'])
+  })
+
+  it('fails without a toast when the request cannot be made', async () => {
+    f.server.offline = true
+    expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
+    expect(f.feedback.toasts).toEqual([])
+  })
+})
+
+describe('settings lookup', () => {
+  it.each([
+    ['APIHOST', `${ORIGIN}/api/v1/`],
+    ['', undefined],
+    ['missing', undefined],
+    ['pay.channel', 'cached-channel'],
+    ['site.name', '栖萤盲盒'],
+    ['site.none', undefined],
+    ['APIHOST.x', undefined],
+  ])('%s', (key, value) => {
+    f.ctx.cache.set('web_config', { pay: { channel: 'cached-channel' }, site: { name: '栖萤盲盒', none: '' } })
+    expect(f.ctx.Request.config(key)).toBe(value)
+  })
+
+  it('prefers the settings record over the cache', () => {
+    f.ctx.cache.set('web_config', { APIHOST: 'elsewhere' })
+    expect(f.ctx.Request.config('APIHOST')).toBe(`${ORIGIN}/api/v1/`)
+  })
+})
