@@ -1,0 +1,6 @@
+// `npm run bench`: builds the app and runs the benchmarks.
+import { ensureInstalled, run } from './setup.mjs'
+
+ensureInstalled()
+run('npm run build')
+run('npx tsx scripts/bench.ts')
