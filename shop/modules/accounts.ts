@@ -1,11 +1,166 @@
-// Accounts: signing in.
+// Accounts: sign-in by password or WeChat identity, registration, password recovery,
+// binding a WeChat identity to a phone number, SMS codes and the push client id.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import { forAnyone, Refusal, type Shop } from '../registry'
-import { verifyPassword } from '../passwords'
+import type { DB } from '../db'
+import { forAnyone, forUser, ok, Refusal, type Shop } from '../registry'
+import { hashPassword, verifyPassword } from '../passwords'
 import { createSession } from '../sessions'
+import { mobile } from './fields'
+
+/** Failed password sign-ins in a row for one number before it is locked. */
+export const LOCK_AFTER_FAILURES = 5
+export const LOCK_SECONDS = 5 * 60
+
+/** Seconds between two codes for one number and type. */
+export const CODE_INTERVAL = 59
+/** Seconds a code stays valid. */
+export const CODE_TTL = 5 * 60
+
+/** What each `type` of SMS code proves. */
+export const CODE_TYPES = { register: 1, recover: 2, bind: 5 } as const
+const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
+
+export const WRONG_LOGIN = '手机号或密码错误'
+export const BAD_CODE = '验证码错误或已过期'
+export const NOT_BOUND = '请先绑定手机号'
+/** The code of a WeChat sign-in whose identity has no account yet. */
+export const NOT_BOUND_CODE = -999
+const WECHAT = 1
+
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const INVITE_LENGTH = 6
+
+// Unknown numbers and accounts without a password are checked against this, so that a
+// refusal takes as long whichever was wrong.
+const NO_PASSWORD = hashPassword(randomBytes(16).toString('hex'))
+
+const password = (missing: string) =>
+  z.string({ error: missing }).min(1, missing).min(6, '密码至少6位').max(64, '密码不能超过64位')
+const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码')
+const optionalText = z.string().trim().max(255).default('')
+
+function codeHash(number: string, type: number, code: string): Buffer {
+  return createHash('sha256').update(`${number}|${type}|${code}`).digest()
+}
+
+interface UserRow {
+  id: number
+  password_hash: string | null
+  wx_unionid: string | null
+}
+
+/** The SMS codes: issued by `get_code`, proved once by the endpoint that needs them. */
+function smsCodes(shop: Shop) {
+  const { db } = shop
+  const find = db.prepare('SELECT code_hash, sent_at, expires_at, used FROM sms_codes WHERE mobile = ? AND type = ?')
+  const save = db.prepare(`INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, 0)
+    ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, used = 0`)
+  const spend = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
+
+  return {
+    issue(number: string, type: number) {
+      const now = shop.now()
+      const last = find.get(number, type) as { sent_at: number } | undefined
+      const wait = last ? last.sent_at + CODE_INTERVAL - now : 0
+      if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      save.run(number, type, codeHash(number, type, code).toString('hex'), now, now + CODE_TTL)
+      shop.sendSms(number, type, code)
+    },
+    /** Refuses unless the code is the latest one sent for the number and type, unused and in time. */
+    check(number: string, type: number, code: string) {
+      const row = find.get(number, type) as { code_hash: string; expires_at: number; used: number } | undefined
+      const valid =
+        row !== undefined &&
+        row.used === 0 &&
+        row.expires_at > shop.now() &&
+        timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(number, type, code))
+      if (!valid) throw new Refusal(BAD_CODE)
+    },
+    /** Marks a checked code used; call inside the transaction of the write it allows. */
+    spend(number: string, type: number) {
+      if (spend.run(number, type).changes !== 1) throw new Refusal(BAD_CODE)
+    },
+  }
+}
+
+/** A new account's own invitation code, unused so far. */
+function newInviteCode(shop: Shop): string {
+  const taken = shop.db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < INVITE_LENGTH; i++) code += INVITE_ALPHABET[Math.floor(shop.random() * INVITE_ALPHABET.length)]
+    if (!taken.get(code)) return code
+  }
+}
+
+export interface NewUser {
+  mobile: string
+  passwordHash: string | null
+  nickname?: string
+  headImg?: string
+  invitedBy?: number | null
+  wxUnionid?: string | null
+  wxOpenid?: string | null
+}
+
+export function createUser(shop: Shop, user: NewUser): number {
+  const result = shop.db
+    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, wx_unionid, wx_openid, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(
+      user.mobile,
+      user.passwordHash,
+      user.nickname || `用户${user.mobile.slice(-4)}`,
+      user.headImg ?? '',
+      newInviteCode(shop),
+      user.invitedBy ?? null,
+      user.wxUnionid ?? null,
+      user.wxOpenid ?? null,
+      shop.now(),
+    )
+  return Number(result.lastInsertRowid)
+}
+
+/** Failed password sign-ins per number, and the lock after several in a row. */
+function loginGuard(db: DB, now: () => number) {
+  const find = db.prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?')
+  const count = db.prepare(`INSERT INTO login_failures (mobile, failures, locked_until) VALUES (?, 1, 0)
+    ON CONFLICT (mobile) DO UPDATE SET failures = failures + 1 RETURNING failures`)
+  const lock = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE mobile = ?')
+  const clear = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
+  const lockedText = (until: number) => `登录失败次数过多，请${Math.ceil((until - now()) / 60)}分钟后再试`
+
+  return {
+    refuseIfLocked(number: string) {
+      const row = find.get(number) as { locked_until: number } | undefined
+      if (row && row.locked_until > now()) throw new Refusal(lockedText(row.locked_until))
+    },
+    failed(number: string): never {
+      const { failures } = count.get(number) as { failures: number }
+      if (failures >= LOCK_AFTER_FAILURES) {
+        const until = now() + LOCK_SECONDS
+        lock.run(until, number)
+        throw new Refusal(lockedText(until))
+      }
+      throw new Refusal(WRONG_LOGIN)
+    },
+    succeeded(number: string) {
+      clear.run(number)
+    },
+  }
+}
 
 export function accounts(shop: Shop) {
   const { db } = shop
+  const codes = smsCodes(shop)
+  const guard = loginGuard(db, shop.now)
+  const byMobile = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE mobile = ?')
+  const byUnionid = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE wx_unionid = ?')
+  const userWithMobile = (number: string) => byMobile.get(number) as UserRow | undefined
+
+  // Other sessions of the user stay valid: each device keeps its own sign-in.
   const signIn = (userId: number) => ({
     userinfo: { user_token: createSession(db, userId, shop.now(), shop.settings.sessionTtl), id: userId },
   })
@@ -13,13 +168,144 @@ export function accounts(shop: Shop) {
   return [
     forAnyone(
       'user_name_login',
-      z.object({ mobile: z.string({ error: '请输入手机号' }).trim().min(1, '请输入手机号'), password: z.string({ error: '请输入密码' }).min(1, '请输入密码') }),
-      ({ mobile, password }) => {
-        const user = db.prepare('SELECT id, password_hash FROM users WHERE mobile = ?').get(mobile) as
-          | { id: number; password_hash: string | null }
-          | undefined
-        if (!user || !verifyPassword(password, user.password_hash)) throw new Refusal('手机号或密码错误')
-        return signIn(user.id)
+      z.object({
+        mobile: z.string({ error: '请输入手机号' }).trim().min(1, '请输入手机号'),
+        password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(256, WRONG_LOGIN),
+      }),
+      ({ mobile: number, password: given }) => {
+        guard.refuseIfLocked(number)
+        const user = userWithMobile(number)
+        if (!verifyPassword(given, user?.password_hash ?? NO_PASSWORD) || !user) return guard.failed(number)
+        guard.succeeded(number)
+        return ok(signIn(user.id), '登录成功')
+      },
+    ),
+
+    forAnyone(
+      'user_social_login',
+      z.object({
+        wx_unionid: z.string({ error: '微信授权信息缺失' }).trim().min(1, '微信授权信息缺失'),
+        type: z.coerce.number().default(WECHAT),
+      }),
+      ({ wx_unionid, type }) => {
+        if (type !== WECHAT) throw new Refusal('暂不支持该登录方式')
+        const user = byUnionid.get(wx_unionid) as UserRow | undefined
+        if (!user) throw new Refusal(NOT_BOUND, NOT_BOUND_CODE)
+        return ok(signIn(user.id), '登录成功')
+      },
+    ),
+
+    forAnyone(
+      'bind_wechat_account',
+      z.object({
+        unionId: z.string({ error: '微信授权信息缺失' }).trim().min(1, '微信授权信息缺失').max(128, '微信授权信息不正确'),
+        nickName: optionalText,
+        avatarUrl: optionalText,
+        province: optionalText,
+        openId: z.string().trim().max(128, '微信授权信息不正确').default(''),
+        mobile,
+        code: smsCode,
+        is_type: z.coerce.number().default(WECHAT),
+      }),
+      ({ unionId, nickName, avatarUrl, openId, mobile: number, code, is_type }) => {
+        if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
+        const account = userWithMobile(number)
+        const owner = byUnionid.get(unionId) as UserRow | undefined
+        if (owner && owner.id !== account?.id) throw new Refusal('该微信已绑定其他账号')
+        if (account?.wx_unionid && account.wx_unionid !== unionId) throw new Refusal('该手机号已绑定其他微信')
+        codes.check(number, CODE_TYPES.bind, code)
+        const userId = db.transaction(() => {
+          codes.spend(number, CODE_TYPES.bind)
+          if (account) {
+            db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionId, openId || null, account.id)
+            return account.id
+          }
+          // Only web addresses are kept as the avatar; anything else would break the picture.
+          const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
+          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId || null })
+        })()
+        return ok(signIn(userId), '绑定成功')
+      },
+    ),
+
+    forAnyone(
+      'registerUser',
+      z.object({
+        mobile,
+        password: password('请输入密码'),
+        code: smsCode,
+        type: z.coerce.number().default(CODE_TYPES.register),
+        invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
+      }),
+      ({ mobile: number, password: given, code, invite_code }) => {
+        if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
+        codes.check(number, CODE_TYPES.register, code)
+        let invitedBy: number | null = null
+        if (invite_code) {
+          const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
+          if (!inviter) throw new Refusal('邀请码不存在，请检查后重新输入')
+          invitedBy = inviter.id
+        }
+        const passwordHash = hashPassword(given)
+        db.transaction(() => {
+          codes.spend(number, CODE_TYPES.register)
+          createUser(shop, { mobile: number, passwordHash, invitedBy })
+        })()
+        return ok(null, '注册成功')
+      },
+    ),
+
+    forAnyone(
+      'forgetPassword',
+      z.object({
+        mobile,
+        code: smsCode,
+        password: password('请输入新密码'),
+        repassword: z.string({ error: '请确认新密码' }),
+      }),
+      ({ mobile: number, code, password: given, repassword }) => {
+        if (given !== repassword) throw new Refusal('两次密码不一致')
+        const user = userWithMobile(number)
+        if (!user) throw new Refusal('该手机号未注册')
+        codes.check(number, CODE_TYPES.recover, code)
+        const passwordHash = hashPassword(given)
+        db.transaction(() => {
+          codes.spend(number, CODE_TYPES.recover)
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+          // A proven number may sign in again at once.
+          guard.succeeded(number)
+        })()
+        return ok(null, '密码修改成功')
+      },
+    ),
+
+    forAnyone(
+      'get_code',
+      z.object({
+        mobile,
+        type: z.coerce
+          .number({ error: '验证码类型不正确' })
+          .refine((t) => KNOWN_TYPES.includes(t), '验证码类型不正确'),
+      }),
+      ({ mobile: number, type }) => {
+        const registered = userWithMobile(number) !== undefined
+        if (type === CODE_TYPES.register && registered) throw new Refusal('该手机号已注册，请直接登录')
+        if (type === CODE_TYPES.recover && !registered) throw new Refusal('该手机号未注册')
+        codes.issue(number, type)
+        return ok(null, '验证码已发送')
+      },
+    ),
+
+    forUser(
+      'set_client_id',
+      z.object({ client_id: z.string({ error: '缺少推送标识' }).trim().min(1, '缺少推送标识').max(128, '推送标识不正确') }),
+      ({ client_id }, user) => {
+        // One phone pushes to whoever signed in on it last.
+        db.transaction(() => {
+          db.prepare('UPDATE users SET client_id = NULL WHERE client_id = ? AND id != ?').run(client_id, user.id)
+          db.prepare('UPDATE users SET client_id = ? WHERE id = ?').run(client_id, user.id)
+        })()
+        return ok(null, '设置成功')
       },
     ),
   ]

@@ -4,6 +4,8 @@ import type { NavigatorService, Platform, PickedFile } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webFeedback } from './feedback'
+import { webWeChat } from './wechat'
+import { webPush } from './push'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -56,7 +58,7 @@ export function webPlatform(nav: NavigatorService): Platform {
       share: ({ title, summary, href }) => navigator.share({ title, text: summary, url: href }),
     },
     payment: { pay: unavailable('payment') },
-    wechat: { login: unavailable('WeChat sign-in'), getUserInfo: unavailable('WeChat sign-in') },
-    push: { clientId: unavailable('push') },
+    wechat: webWeChat(storage),
+    push: webPush(storage),
   }
 }
