@@ -1,0 +1,56 @@
+// The pictures that the seed and the tab bar point at are on disk, as PNGs of the drawn size.
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { tabItems } from '../src/app/tabBar'
+import { ROOT, STATIC_DIR } from '../shop/config'
+import { openDatabase } from '../shop/db'
+import { seed } from '../shop/seed'
+
+const PNG_SIGNATURE = '89504e470d0a1a0a'
+
+/** Width and height of a PNG file, or null when the file is missing or not a PNG. */
+function pngSize(file: string): { width: number; height: number } | null {
+  if (!existsSync(file)) return null
+  const bytes = readFileSync(file)
+  if (bytes.subarray(0, 8).toString('hex') !== PNG_SIGNATURE || bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+function seededPictures(): { boxes: string[]; goods: string[] } {
+  const db = openDatabase(':memory:')
+  seed(db, { mobile: '13800138000', password: 'secret123' }, 1_800_000_000)
+  const column = (sql: string) => (db.prepare(sql).all() as { path: string }[]).map((r) => r.path)
+  return {
+    boxes: column('SELECT picture AS path FROM boxes ORDER BY aid'),
+    goods: column('SELECT thumb AS path FROM goods ORDER BY goods_id'),
+  }
+}
+
+describe('shop pictures', () => {
+  const { boxes, goods } = seededPictures()
+
+  it.each([
+    ['box', 520, boxes],
+    ['goods', 300, goods],
+  ])('every seeded %s picture is a %ipx square PNG served from /static/', (_kind, px, paths) => {
+    expect(paths.length).toBeGreaterThan(0)
+    const wrong = paths.filter((p) => {
+      const size = p.startsWith('/static/') ? pngSize(join(STATIC_DIR, p.slice('/static/'.length))) : null
+      return size?.width !== px || size.height !== px
+    })
+    expect(wrong).toEqual([])
+  })
+})
+
+describe('app pictures', () => {
+  it('every tab icon, plain and selected, is a square PNG at 2x its 24px or more', () => {
+    const icons = tabItems.flatMap((t) => [t.icon, t.selectedIcon])
+    expect(icons).toHaveLength(10)
+    const wrong = icons.filter((icon) => {
+      const size = pngSize(join(ROOT, 'public', icon))
+      return !size || size.width !== size.height || size.width < 48
+    })
+    expect(wrong).toEqual([])
+  })
+})

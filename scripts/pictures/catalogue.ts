@@ -1,0 +1,67 @@
+// Every picture and sound file the app package and the demo shop ship, with how to make it.
+// Pixel sizes are 2x-3x the size each is shown at.
+import { BOXES } from '../../shop/seed'
+import { boxPicture } from './boxes'
+import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
+import { goodsPicture, type Tier } from './goods'
+import { chatButton, fieldIcon } from './login'
+import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
+import { openingGif } from './opening'
+import { openingMp3 } from './sound'
+import { TAB_COUNT, tabIcon } from './tabs'
+
+export const APP_DIR = 'public/static'
+export const SHOP_DIR = 'shop/static/mini'
+
+export type Output =
+  | { file: string; svg: string; /** White drawings are previewed on the theme colour. */ onColour?: boolean }
+  | { file: string; bytes: () => Uint8Array }
+
+/** The goods of the seed in id order (ids are handed out box by box, tiers top, rare, common). */
+export function seededGoods(): { id: number; name: string; category: string; hue: number; tier: Tier }[] {
+  const goods: ReturnType<typeof seededGoods> = []
+  for (const box of BOXES)
+    for (const [tier, list] of [['top', box.top], ['rare', box.rare], ['common', box.common]] as const)
+      for (const [name] of list) goods.push({ id: goods.length + 1, name, category: box.category, hue: box.hue, tier })
+  return goods
+}
+
+export function catalogue(): Output[] {
+  const app = (name: string, svg: string, onColour = false): Output => ({ file: `${APP_DIR}/${name}`, svg, onColour })
+  const shop = (name: string, svg: string): Output => ({ file: `${SHOP_DIR}/${name}`, svg })
+  const tabs = Array.from({ length: TAB_COUNT }, (_, i) => [
+    app(`pages${i + 1}.png`, tabIcon(i, false, 72)),
+    app(`page${i + 1}.png`, tabIcon(i, true, 72)),
+  ]).flat()
+
+  return [
+    ...tabs,
+    app('index21.png', arrow('left', 96)),
+    app('index22.png', arrow('right', 96)),
+    app('index25.png', tick(true, 66)),
+    app('index26.png', tick(false, 66)),
+    app('guizhe.png', rules(48)),
+    app('enter.png', enter(36)),
+    app('logo.png', logo(288)),
+    app('goods-k.png', emptyCabinet(320)),
+    app('user29.png', paidSeal(144), true),
+    app('pending.png', pendingSeal(144), true),
+    { file: `${APP_DIR}/gifs.gif`, bytes: openingGif },
+
+    ...BOXES.map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
+    shop('empty.png', emptyList(320)),
+    shop('index25.png', tick(true, 66)),
+    shop('index26.png', tick(false, 66)),
+    shop('xuanzhong.png', tick(true, 48)),
+    shop('weixuanzhong.png', tick(false, 48)),
+    shop('login-shoujihao.png', fieldIcon('phone', 60)),
+    shop('login-pwd.png', fieldIcon('lock', 60)),
+    shop('yzm.png', fieldIcon('shield', 60)),
+    shop('yqm.png', fieldIcon('gift', 60)),
+    shop('login-wx.png', chatButton(144)),
+    shop('user9.png', recommendBanner(690)),
+    shop('avatar.png', avatar(240)),
+    { file: `${SHOP_DIR}/yinxiao.mp3`, bytes: openingMp3 },
+  ]
+}
