@@ -7,6 +7,7 @@ import { methodOf, nameOf } from '../src/server/api'
 import { Refusal, Reply, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
+import { registerSandboxPay } from './modules/sandboxPay'
 import { modules } from './modules'
 
 export interface ShopOptions {
@@ -44,6 +45,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   })
 
   registerUpload(app, shop)
+  registerSandboxPay(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const { id } = request.params

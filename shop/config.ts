@@ -1,4 +1,5 @@
 // The demo shop's settings, from the environment.
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { ShopSettings } from './registry'
@@ -26,6 +27,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: join(dataDir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
     payWindow: 15 * 60,
+    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
   }
 }

@@ -14,7 +14,8 @@ const app = await buildShop({
   shop: {
     db,
     now,
-    random: () => randomInt(0, 2 ** 48) / 2 ** 48,
+    // randomInt takes a span below 2^48.
+    random: () => randomInt(0, 2 ** 48 - 1) / 2 ** 48,
     // No SMS gateway here: codes go to this development console only.
     sendSms: (mobile, type, code) => console.log(`[sms] ${mobile} type ${type}: ${code}`),
     settings,

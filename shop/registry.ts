@@ -40,6 +40,8 @@ export interface ShopSettings {
   uploadMaxBytes: number
   /** Seconds an unpaid order can still be paid. */
   payWindow: number
+  /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
+  paySecret: string
   /** Run-time switches of the `config` endpoint. */
   switches: {
     balance_pay_switch: number

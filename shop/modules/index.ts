@@ -3,5 +3,7 @@ import type { EndpointDef, Shop } from '../registry'
 import { catalogue } from './catalogue'
 import { accounts } from './accounts'
 import { cabinet } from './cabinet'
+import { orders } from './orders'
+import { content } from './content'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, orders, content]

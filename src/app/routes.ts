@@ -65,7 +65,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'indexBranch/blindSquare', title: '盲盒广场', bar: 'white' },
   { path: 'indexBranch/navClass', title: '分类', bar: 'custom' },
   { path: 'indexBranch/wishPage', title: '选择许愿', bar: 'custom' },
-  { path: 'indexBranch/wishResult', title: '祝您许愿成功', bar: 'custom' },
+  { path: 'indexBranch/wishResult', title: '祝您许愿成功', bar: 'custom', load: page(() => import('../indexBranch/wishResult.vue')) },
   { path: 'indexBranch/search', title: '搜索', bar: 'custom' },
   { path: 'indexBranch/searchResult', title: '搜索结果', bar: 'custom' },
 ]

@@ -35,6 +35,11 @@ export async function shipGoods(ctx: PageContext, sns: string[]): Promise<void> 
 }
 
 export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: () => Tickable[]) {
+  // A second tap while a request is out would open the delivery page twice, or report the
+  // already recycled goods as refused.
+  let shipping = false
+  let recycling = false
+
   function gather(): Tickable[] {
     const ticked = items().filter((item) => item.state)
     state.order_child_sn = ticked.map((item) => item.order_child_sn)
@@ -43,9 +48,15 @@ export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: (
 
   return {
     /** "前往发货" / "发货". */
-    ship() {
+    async ship() {
+      if (shipping) return
       if (!gather().length) return ctx.feedback.toast('请选择发货商品')
-      void shipGoods(ctx, state.order_child_sn)
+      shipping = true
+      try {
+        await shipGoods(ctx, state.order_child_sn)
+      } finally {
+        shipping = false
+      }
     },
 
     /** "回收": the totals confirmation. */
@@ -63,7 +74,14 @@ export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: (
 
     /** "确定" of the recycle confirmation. */
     async confirmRecycle() {
-      const res = await ctx.Request.post(ctx.api.recycle_some, { order_child_sn: state.order_child_sn.join(',') })
+      if (recycling) return
+      recycling = true
+      let res
+      try {
+        res = await ctx.Request.post(ctx.api.recycle_some, { order_child_sn: state.order_child_sn.join(',') })
+      } finally {
+        recycling = false
+      }
       if (res.code !== 1) return ctx.feedback.toast(res.msg, { kind: 'warning' })
       ctx.feedback.toast(res.msg)
       state.show = false

@@ -1,14 +1,25 @@
 // The box-opening tab: one box at a time with its odds and goods, stepped through by
-// arrows, tabs and swipes, and the quantity of draws to buy from it.
+// arrows, tabs and swipes, the quantity of draws to buy from it, and the checkout that
+// pays for them and opens the boxes.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { Box, BoxGoods, BoxRow } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { rowsOf } from '../../common/common'
+import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
 
 /** A swipe must move further than this, mainly sideways. */
 export const SWIPE_MIN_PX = 50
 export const MAX_DRAWS = 99
+/** How long the opening animation plays before the draw result opens. */
+export const OPENING_MS = 2000
+export const OPENING_SOUND = '/static/mini/yinxiao.mp3'
+
+const SWITCH_OF: Record<DrawChannel, 'balance_pay_switch' | 'wechat_pay_switch' | 'alipay_switch'> = {
+  balance: 'balance_pay_switch',
+  wxpay: 'wechat_pay_switch',
+  alipay: 'alipay_switch',
+}
 
 export default function indexs(ctx: PageContext) {
   const { api, Request, storage, nav, feedback } = ctx
@@ -30,7 +41,28 @@ export default function indexs(ctx: PageContext) {
     balance_pay_switch: 0,
     wechat_pay_switch: 0,
     alipay_switch: 0,
-    balance: '' as number | string,
+    ...checkoutState('wxpay'),
+    /** The opening overlay is shown. */
+    showd: false,
+  })
+
+  /** The opening: its sound, the overlay, and the draw result once the animation has played. */
+  function open({ order_sn, pay_type }: Paid) {
+    const origin = pay_type === 'balance' ? ctx.common.baseUrl : String(Request.config('SOUND_ORIGIN') ?? ctx.common.baseUrl)
+    ctx.audio.play(origin + OPENING_SOUND)
+    state.showd = true
+    const info = JSON.stringify({ order_sn, type: state.chooseType })
+    setTimeout(() => {
+      state.showd = false
+      void nav.navigateTo(`/indexBranch/wishResult?info=${encodeURIComponent(info)}`)
+    }, OPENING_MS)
+  }
+
+  const pay = checkout(ctx, state, {
+    amount: () => times(state.currentGood.price, state.chooseType),
+    orderFields: ({ pay_type, coupon_id }) => ({ order_type: 1, pay_type, box_aid: state.boxId, is_pei: state.chooseType, coupon_id }),
+    offers: (channel) => Number(state[SWITCH_OF[channel]]) === 1,
+    onPaid: open,
   })
 
   /** The odds row, left to right. */
@@ -96,6 +128,7 @@ export default function indexs(ctx: PageContext) {
     state,
     odds,
     getBoxInfo,
+    ...pay,
 
     async onLoad() {
       const res = await Request.post(api.config)
@@ -105,6 +138,8 @@ export default function indexs(ctx: PageContext) {
     },
 
     onShow() {
+      state.showd = false
+      pay.release()
       void refreshCabinetBadge(ctx)
       void getBoxList()
       void getMoney()
@@ -183,6 +218,8 @@ export default function indexs(ctx: PageContext) {
     buy(n?: number) {
       if (n !== undefined) state.chooseType = n
       state.shows = false
+      // Without a box shown there is nothing to buy.
+      if (state.boxId !== undefined && state.currentGood.price !== undefined) pay.start()
     },
   }
 }

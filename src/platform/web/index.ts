@@ -4,6 +4,7 @@ import type { NavigatorService, Platform, PickedFile } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
 import { webFeedback } from './feedback'
+import { sandboxPayment } from './payment'
 import { webWeChat } from './wechat'
 import { webPush } from './push'
 
@@ -30,8 +31,6 @@ function platformName(): string {
   return 'web'
 }
 
-const unavailable = (what: string) => () => Promise.reject(new Error(`${what} is not available in this build`))
-
 export function webPlatform(nav: NavigatorService): Platform {
   const storage = webStorage()
   return {
@@ -57,7 +56,7 @@ export function webPlatform(nav: NavigatorService): Platform {
     share: {
       share: ({ title, summary, href }) => navigator.share({ title, text: summary, url: href }),
     },
-    payment: { pay: unavailable('payment') },
+    payment: sandboxPayment(),
     wechat: webWeChat(storage),
     push: webPush(storage),
   }

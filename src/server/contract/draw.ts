@@ -1,6 +1,7 @@
 // Buying draws: coupons, orders, payment, and what becomes of the goods won.
-import type { Coupon, PayType } from './common'
+import type { Amount, Coupon, PayType } from './common'
 
+/** The WeChat Pay order the shop hands out for the payment app, signed by the shop. */
 export interface WxPayOrder {
   appid: string
   partnerid: string
@@ -8,14 +9,27 @@ export interface WxPayOrder {
   package: string
   noncestr: string
   timestamp: string
+  /** The amount to pay in yuan, 2 decimals, for the payment app to show. */
+  total: string
   sign: string
 }
 
+/** The automatic coupon lookup's answer when no coupon applies. */
+export interface NoCoupon {
+  money: 0
+}
+
+/** The body of the sandbox payment notification: the payment order as the shop handed it out. */
+export type SandboxNotice = { provider: 'wxpay'; order: WxPayOrder } | { provider: 'alipay'; order: string }
+
+/** Where the sandbox payment app notifies the shop, on the server origin. */
+export const SANDBOX_NOTIFY_PATH = '/sandbox/pay/notify'
+
 export interface DrawContract {
   user_find_coupon: {
-    fields: { money: number | string; is_single: 0 | 1 }
-    /** `is_single` 1: the coupon to apply (`money` 0 when none); 0: the usable coupons. */
-    data: Coupon | Coupon[]
+    fields: { money: Amount; is_single: 0 | 1 }
+    /** `is_single` 1: the best coupon for the amount, or `money` 0 when none applies; 0: the usable coupons. */
+    data: Coupon | NoCoupon | Coupon[]
   }
   add_order: {
     fields: {
@@ -24,7 +38,9 @@ export interface DrawContract {
       box_aid?: number | string
       /** The box tab sends the quantity; the box detail sends 0 (one draw) or 1 (five). */
       is_pei?: number
-      payable_money?: number | string
+      /** Sent by the box detail only: the amount it showed. */
+      payable_money?: Amount
+      /** "" (or absent) for none. */
       coupon_id?: number | string
       product_id?: number | string
       order_info?: string
@@ -33,8 +49,9 @@ export interface DrawContract {
   }
   balancePay: { fields: { order_sn: string }; data: null }
   get_wxpay: { fields: { order_sn: string; pay_type?: number }; data: WxPayOrder }
+  /** `data`: the Alipay order string (URL-encoded parameters; `biz_content` carries `total_amount`). */
   get_alipay: { fields: { order_sn: string; pay_type?: number }; data: string }
   recycle_some: { fields: { order_child_sn: string }; data: null }
-  fahuo_some: { fields: { order_child_sn: string }; data: { express: number | string } }
+  fahuo_some: { fields: { order_child_sn: string }; data: { express: Amount } }
   get_column: { fields: { category_id: number }; data: { title: string; content: string } }
 }

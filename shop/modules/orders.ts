@@ -1,0 +1,214 @@
+// Buying draws: the coupons that apply, the box order with its amount computed here,
+// paying it with coins or preparing its WeChat Pay / Alipay payment, and what the user
+// does at once with the goods won (recycle, or a freight quote for shipping).
+import { randomInt } from 'node:crypto'
+import { z } from 'zod'
+import type { Coupon, PayType } from '../../src/server/contract'
+import { forUser, ok, Refusal, type Shop, type User } from '../registry'
+import type { DB } from '../db'
+import { fromCents, toCents } from '../money'
+import { expireOverdue, payableOrder, UNPAID } from '../orderState'
+import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
+import { settleOrder, tiersOf } from '../draw'
+import { alipayOrder, wxpayOrder } from './sandboxPay'
+import { childSns, id } from './fields'
+
+export const BOX_DRAW = 1
+export const MAX_DRAWS = 99
+/** The box detail's five-draw offer. */
+export const FIVE_DRAWS = 5
+const DRAW_CHANNELS: readonly PayType[] = ['balance', 'wxpay', 'alipay']
+
+interface CouponRow {
+  id: number
+  user_id: number
+  name: string
+  money_cents: number
+  min_cents: number
+  end_time: number
+  order_sn: string | null
+  used_at: number | null
+}
+
+const couponOf = (c: CouponRow): Coupon => ({
+  id: c.id,
+  name: c.name,
+  money: fromCents(c.money_cents),
+  min_order_money: fromCents(c.min_cents),
+  end_time: c.end_time,
+})
+
+/** Why the coupon cannot be used for an order of `cents`, or undefined when it can. */
+function couponProblem(c: CouponRow | undefined, userId: number, cents: number, now: number): string | undefined {
+  if (!c || c.user_id !== userId) return '优惠券不存在'
+  if (c.used_at !== null) return '优惠券已使用'
+  if (c.order_sn !== null) return '优惠券已被其他未支付订单占用'
+  if (c.end_time < now) return '优惠券已过期'
+  if (c.min_cents > cents) return `订单满${fromCents(c.min_cents)}元才能使用该优惠券`
+  // A discount must leave something to pay.
+  if (c.money_cents >= cents) return '该优惠券不适用于此订单'
+  return undefined
+}
+
+/** The user's coupons usable for an order of `cents`, the largest discount first. */
+function usableCoupons(db: DB, userId: number, cents: number, now: number): CouponRow[] {
+  expireOverdue(db, userId, now)
+  const rows = db
+    .prepare('SELECT * FROM coupons WHERE user_id = ? AND used_at IS NULL AND order_sn IS NULL ORDER BY money_cents DESC, end_time, id')
+    .all(userId) as CouponRow[]
+  return rows.filter((c) => couponProblem(c, userId, cents, now) === undefined)
+}
+
+function newOrderSn(db: DB, now: number): string {
+  const d = new Date(now * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
+  for (;;) {
+    const sn = `QY${stamp}${randomInt(100000, 1000000)}`
+    if (!taken.get(sn)) return sn
+  }
+}
+
+/** "" / 0 / absent mean no coupon. */
+const couponId = z.preprocess((v) => (v === '' || v === null || v === 0 || v === '0' ? undefined : v), id('优惠券').optional())
+const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')
+
+const orderFields = z.object({
+  order_type: z.coerce.number({ error: '订单类型不正确' }).int('订单类型不正确'),
+  pay_type: z.enum(['balance', 'wxpay', 'alipay', 'score'], { error: '请选择支付方式' }),
+  box_aid: id('盲盒').optional(),
+  is_pei: z.coerce.number({ error: '开盒数量不正确' }).int('开盒数量不正确').optional(),
+  payable_money: z.union([z.number(), z.string()]).optional(),
+  coupon_id: couponId,
+  product_id: z.union([z.number(), z.string()]).optional(),
+  order_info: z.string().optional(),
+})
+type OrderFields = z.infer<typeof orderFields>
+
+const payFields = z.object({ order_sn: orderSn, pay_type: z.coerce.number().int().optional() })
+const selection = z.object({ order_child_sn: z.string({ error: '请选择商品' }) })
+
+function selected(text: string): string[] {
+  const parsed = childSns.safeParse(text)
+  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请选择商品')
+  return parsed.data
+}
+
+export function orders(shop: Shop) {
+  const { db } = shop
+
+  /**
+   * A box order. The box tab sends the quantity as `is_pei` and no `payable_money`; the
+   * box detail sends `is_pei` 0 (one draw) or 1 (five at the five-draw price) with the
+   * amount it showed, which must be the amount computed here.
+   */
+  function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
+    if (!f.box_aid) throw new Refusal('请选择盲盒')
+    if (!DRAW_CHANNELS.includes(f.pay_type)) throw new Refusal('请选择支付方式')
+    const box = db.prepare('SELECT aid, price_cents, fivepei_cents FROM boxes WHERE aid = ?').get(f.box_aid) as
+      | { aid: number; price_cents: number; fivepei_cents: number }
+      | undefined
+    if (!box) throw new Refusal('该盲盒不存在或已下架')
+    if (!tiersOf(db, box.aid)?.tiers.length) throw new Refusal('该盲盒暂无可开商品')
+
+    const fromDetail = f.payable_money !== undefined
+    let draws: number
+    let unitCents: number
+    let orderCents: number
+    if (fromDetail) {
+      if (f.is_pei !== 0 && f.is_pei !== 1) throw new Refusal('开盒方式不正确')
+      draws = f.is_pei === 1 ? FIVE_DRAWS : 1
+      unitCents = orderCents = f.is_pei === 1 ? box.fivepei_cents : box.price_cents
+    } else {
+      if (f.is_pei === undefined || f.is_pei < 1 || f.is_pei > MAX_DRAWS) throw new Refusal(`开盒数量应为 1 到 ${MAX_DRAWS} 个`)
+      draws = f.is_pei
+      unitCents = box.price_cents
+      orderCents = box.price_cents * draws
+    }
+
+    const now = shop.now()
+    expireOverdue(db, user.id, now)
+    return db.transaction(() => {
+      let couponCents = 0
+      if (f.coupon_id !== undefined) {
+        const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(f.coupon_id) as CouponRow | undefined
+        const problem = couponProblem(c, user.id, orderCents, now)
+        if (problem) throw new Refusal(problem)
+        couponCents = c!.money_cents
+      }
+      const realCents = orderCents - couponCents
+      if (fromDetail) {
+        const shown = Number(f.payable_money)
+        if (String(f.payable_money).trim() === '' || !Number.isFinite(shown) || toCents(shown) !== realCents)
+          throw new Refusal('订单金额已变化，请重新下单')
+      }
+      const sn = newOrderSn(db, now)
+      db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
+        coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        sn, user.id, BOX_DRAW, box.aid, draws, f.is_pei, unitCents, orderCents, f.coupon_id ?? null, couponCents, realCents, f.pay_type,
+        UNPAID, now, now + shop.settings.payWindow,
+      )
+      if (f.coupon_id !== undefined) {
+        const held = db.prepare('UPDATE coupons SET order_sn = ? WHERE id = ? AND order_sn IS NULL AND used_at IS NULL').run(sn, f.coupon_id)
+        if (held.changes !== 1) throw new Refusal('优惠券已被其他未支付订单占用')
+      }
+      return { order_sn: sn }
+    })()
+  }
+
+  /** The user's unpaid box order, for a platform payment. */
+  function platformPayable(user: User, sn: string) {
+    const order = payableOrder(db, user.id, sn, shop.now())
+    if (order.order_type !== BOX_DRAW) throw new Refusal('该订单暂不支持在线支付')
+    return order
+  }
+
+  return [
+    forUser(
+      'user_find_coupon',
+      z.object({
+        money: z.coerce.number({ error: '金额不正确' }).finite('金额不正确').min(0, '金额不正确'),
+        is_single: z.coerce.number({ error: '参数 is_single 不正确' }).pipe(z.literal([0, 1], '参数 is_single 不正确')),
+      }),
+      ({ money, is_single }, user) => {
+        const usable = usableCoupons(db, user.id, toCents(money), shop.now())
+        if (is_single === 0) return usable.map(couponOf)
+        return usable.length ? couponOf(usable[0]) : { money: 0 as const }
+      },
+    ),
+
+    forUser('add_order', orderFields, (fields, user) => {
+      // The schema has run: the fields are its output.
+      if (fields.order_type === BOX_DRAW) return ok(addBoxOrder(fields as OrderFields, user), '下单成功')
+      throw new Refusal('暂不支持该订单类型')
+    }),
+
+    forUser('balancePay', z.object({ order_sn: orderSn }), ({ order_sn }, user) => {
+      const now = shop.now()
+      expireOverdue(db, user.id, now)
+      db.transaction(() => {
+        const order = payableOrder(db, user.id, order_sn, now)
+        if (order.order_type !== BOX_DRAW) throw new Refusal('该订单不能用金币支付')
+        const charged = db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(order.real_cents, user.id, order.real_cents)
+        if (charged.changes !== 1) throw new Refusal('金币不足')
+        settleOrder(db, order, 'balance', now, shop.random)
+      })()
+      return ok(null, '支付成功')
+    }),
+
+    forUser('get_wxpay', payFields, ({ order_sn }, user) => wxpayOrder(shop, platformPayable(user, order_sn))),
+
+    forUser('get_alipay', payFields, ({ order_sn }, user) => alipayOrder(shop, platformPayable(user, order_sn))),
+
+    forUser('recycle_some', selection, ({ order_child_sn }, user) => {
+      recycleItems(db, user.id, selected(order_child_sn))
+      return ok(null, '回收成功')
+    }),
+
+    forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
+      const rows = itemsInState(db, user.id, selected(order_child_sn), IN_CABINET)
+      return { express: fromCents(freightFor(rows)) }
+    }),
+  ]
+}

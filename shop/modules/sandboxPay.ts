@@ -1,0 +1,136 @@
+// Payment orders for WeChat Pay and Alipay, signed with the shop's payment key, and the
+// sandbox notification through which the browser build's payment app reports a payment:
+// it carries the payment order back, and only an intact one settles its order.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { z } from 'zod'
+import type { FastifyInstance } from 'fastify'
+import { SANDBOX_NOTIFY_PATH, type WxPayOrder } from '../../src/server/contract/draw'
+import { Refusal, type Shop } from '../registry'
+import { PAID, expireOverdue, payableOrder, type OrderRecord } from '../orderState'
+import { fromCents, toCents } from '../money'
+import { settleOrder } from '../draw'
+
+/** Box draw orders (`order_type` 1). */
+const BOX_DRAW = 1
+
+export const MERCHANT = '栖萤盲盒'
+const WX_APPID = 'wx5a1d0c2f3b4e6a70'
+const WX_PARTNER = '1612345678'
+const ALIPAY_APPID = '2021004100000000'
+/** A prepay id is this prefix and the order number. */
+const PREPAY_PREFIX = 'wx'
+
+/** The parameters in key order as "k=v&k=v", the text a provider signs. */
+function canonical(params: Record<string, string>): string {
+  return Object.keys(params)
+    .filter((k) => k !== 'sign' && params[k] !== '')
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+}
+
+function signOf(secret: string, params: Record<string, string>): string {
+  return createHmac('sha256', secret).update(canonical(params)).digest('hex').toUpperCase()
+}
+
+function intact(secret: string, params: Record<string, string>): boolean {
+  const expected = Buffer.from(signOf(secret, params))
+  const given = Buffer.from(String(params.sign ?? ''))
+  return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+const yuan = (cents: number) => fromCents(cents).toFixed(2)
+
+function stamp(seconds: number): string {
+  const d = new Date(seconds * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+export function wxpayOrder(shop: Shop, order: OrderRecord): WxPayOrder {
+  const params = {
+    appid: WX_APPID,
+    partnerid: WX_PARTNER,
+    prepayid: PREPAY_PREFIX + order.order_sn,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(shop.now()),
+    total: yuan(order.real_cents),
+  }
+  return { ...params, sign: signOf(shop.settings.paySecret, params) }
+}
+
+export function alipayOrder(shop: Shop, order: OrderRecord): string {
+  const params: Record<string, string> = {
+    app_id: ALIPAY_APPID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'HMAC-SHA256',
+    timestamp: stamp(shop.now()),
+    version: '1.0',
+    biz_content: JSON.stringify({ out_trade_no: order.order_sn, total_amount: yuan(order.real_cents), subject: MERCHANT, product_code: 'QUICK_MSECURITY_PAY' }),
+  }
+  params.sign = signOf(shop.settings.paySecret, params)
+  return Object.entries(params)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+const wxNotice = z.object({
+  provider: z.literal('wxpay'),
+  order: z.record(z.string(), z.string()),
+})
+const aliNotice = z.object({ provider: z.literal('alipay'), order: z.string().max(4096) })
+const notice = z.discriminatedUnion('provider', [wxNotice, aliNotice])
+
+/** The order number and amount of an intact payment order; refused otherwise. */
+function readNotice(secret: string, body: unknown): { provider: 'wxpay' | 'alipay'; orderSn: string; cents: number } {
+  const parsed = notice.safeParse(body)
+  if (!parsed.success) throw new Refusal('支付通知格式不正确')
+  if (parsed.data.provider === 'wxpay') {
+    const params = parsed.data.order
+    if (!intact(secret, params) || !params.prepayid?.startsWith(PREPAY_PREFIX)) throw new Refusal('支付通知签名不正确')
+    return { provider: 'wxpay', orderSn: params.prepayid.slice(PREPAY_PREFIX.length), cents: toCents(params.total) }
+  }
+  const params = Object.fromEntries(new URLSearchParams(parsed.data.order))
+  if (!intact(secret, params)) throw new Refusal('支付通知签名不正确')
+  let biz: { out_trade_no?: unknown; total_amount?: unknown }
+  try {
+    biz = JSON.parse(params.biz_content ?? '')
+  } catch {
+    throw new Refusal('支付通知格式不正确')
+  }
+  return { provider: 'alipay', orderSn: String(biz.out_trade_no ?? ''), cents: toCents(String(biz.total_amount ?? '')) }
+}
+
+/** Settles the order a notification names; a repeated notification changes nothing. */
+export function acceptNotice(shop: Shop, body: unknown): void {
+  const { db } = shop
+  const { provider, orderSn, cents } = readNotice(shop.settings.paySecret, body)
+  const owner = db.prepare('SELECT user_id FROM orders WHERE order_sn = ?').get(orderSn) as { user_id: number } | undefined
+  if (!owner) throw new Refusal('订单不存在')
+  expireOverdue(db, owner.user_id, shop.now())
+  db.transaction(() => {
+    const found = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRecord
+    if (found.real_cents !== cents) throw new Refusal('支付金额与订单不符')
+    if (found.status === PAID) {
+      if (found.pay_type === provider) return
+      throw new Refusal('订单已支付')
+    }
+    const order = payableOrder(db, found.user_id, orderSn, shop.now())
+    if (order.order_type !== BOX_DRAW) throw new Refusal('暂不支持该订单类型')
+    settleOrder(db, order, provider, shop.now(), shop.random)
+  })()
+}
+
+export function registerSandboxPay(app: FastifyInstance, shop: Shop): void {
+  app.post(SANDBOX_NOTIFY_PATH, async (request, reply) => {
+    try {
+      acceptNotice(shop, request.body)
+      return reply.send({ code: 1, msg: 'ok', data: null })
+    } catch (error) {
+      if (error instanceof Refusal) return reply.send({ code: error.code, msg: error.message, data: null })
+      throw error
+    }
+  })
+}

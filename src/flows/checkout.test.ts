@@ -1,0 +1,345 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { fakeContext, flush, type Fakes } from '../platform/fake'
+import indexs, { OPENING_MS } from '../pages/indexs/indexs'
+import { checkout, checkoutState, type Paid } from './checkout'
+
+const coupon = (id: number, money: number | string, name = `券${id}`) => ({ id, name, money, min_order_money: 20, end_time: 1_900_000_000 })
+const wxOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'wxQY1', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1800000000', total: '25.00', sign: 'S1GN' }
+
+let f: Fakes
+let page: ReturnType<typeof indexs>
+
+/** The box tab with box 1 (price `price`) shown, and `n` draws bought. */
+async function buy(n = 3, price: number | string = 10) {
+  f.server.on('getBoxInfo', { data: { box_info: { aid: 1, name: '星河潮玩盒', cover: '/c.png', box_img: '', price }, goods_list: [] } as never })
+  page = indexs(f.ctx)
+  await page.onLoad()
+  page.onShow()
+  await flush()
+  page.buy(n)
+  await flush()
+}
+
+/** The order fields of every add_order sent. */
+const orders = () => f.server.sent('add_order')
+
+function switches(balance: number, wechat: number, alipay: number) {
+  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, recommended_permissions: 1 } })
+}
+
+beforeEach(() => {
+  f = fakeContext()
+  switches(1, 1, 1)
+  f.server
+    .on('getBoxList', { data: { data: [{ aid: 1, name: '星河潮玩盒' } as never], current_page: 1, per_page: 20, total: 1, last_page: 1 } })
+    .on('get_box_goods', { data: { data: [], current_page: 1, per_page: 10, total: 0, last_page: 1 } })
+    .on('get_my_money', { data: { credit1: 100, score: 0 } })
+    .on('user_find_coupon', (fields) => ({ data: fields.is_single === 1 ? coupon(7, 5) : [coupon(3, 2), coupon(7, 5)] }))
+    .on('add_order', { data: { order_sn: 'QY1' } })
+    .on('balancePay', { msg: '支付成功' })
+    .on('get_wxpay', { data: wxOrder })
+    .on('get_alipay', { data: 'app_id=1&biz_content=%7B%7D&sign=x' })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('checkout: amounts and the automatic coupon', () => {
+  it.each([
+    ['a coupon of 5', coupon(7, 5), true, '25.00', 7],
+    ['no coupon', { money: 0 }, false, 30, ''],
+    ['a coupon of empty money', { money: '' }, false, 30, ''],
+  ])('price 10 × 3 with %s', async (_, found, useCoupon, real, couponId) => {
+    f.server.on('user_find_coupon', { data: found as never })
+    await buy(3)
+    expect(page.state).toMatchObject({ show: true, needMoney: 30, useCoupon, real_money: real, coupon_id: couponId })
+    expect(f.server.sent('user_find_coupon')).toEqual([{ money: 30, is_single: 1 }])
+    await page.payClick()
+    await flush()
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId }])
+  })
+
+  it('multiplies prices in cents: 29.9 × 3 is 89.7, and "84.70" after a coupon of 5', async () => {
+    await buy(3, '29.9')
+    expect(page.state).toMatchObject({ needMoney: 89.7, real_money: '84.70' })
+  })
+
+  it('ignores the coupon reply of an earlier start', async () => {
+    const replies: ((v: unknown) => void)[] = []
+    f.server.on('user_find_coupon', () => new Promise((resolve) => replies.push(resolve as never)))
+    await buy(3)
+    page.closeSheet()
+    page.buy(1)
+    await flush()
+    replies[1]({ data: { money: 0 } })
+    replies[0]({ data: coupon(7, 5) })
+    await flush()
+    expect(page.state).toMatchObject({ needMoney: 10, real_money: 10, coupon_id: '' })
+  })
+})
+
+describe('checkout: channels', () => {
+  it('shows the coin row with the balance and "金币不足", and coins can still be chosen', async () => {
+    f.server.on('get_my_money', { data: { credit1: 20, score: 0 } })
+    f.server.on('user_find_coupon', { data: { money: 0 } })
+    await buy(3)
+    const coins = page.channelRows.value.find((r) => r.pay_type === 'balance')!
+    expect(`${coins.label}${coins.note}${coins.short ? '金币不足' : ''}`).toBe('金币支付（金币：20）金币不足')
+    page.choose('balance')
+    expect(page.state).toMatchObject({ pay_id: 1, pay_type: 'balance' })
+    await page.payClick()
+    expect(orders()[0].pay_type).toBe('balance')
+    expect(f.server.sent('balancePay')).toEqual([{ order_sn: 'QY1' }])
+  })
+
+  it('offers the rows the switches allow and pays by WeChat Pay when nothing was chosen, even with its row hidden', async () => {
+    switches(1, 0, 1)
+    await buy(3)
+    expect(page.channelRows.value.map((r) => [r.label, r.ticked])).toEqual([
+      ['金币支付', false],
+      ['支付宝支付', false],
+    ])
+    await page.payClick()
+    expect(orders()[0].pay_type).toBe('wxpay')
+    expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY1', pay_type: 1 }])
+    expect(f.payment.requests).toEqual([
+      { provider: 'wxpay', orderInfo: wxOrder, timeStamp: '1800000000', nonceStr: 'n0nce', package: 'Sign=WXPay', signType: 'MD5', paySign: 'S1GN' },
+    ])
+  })
+
+  it('keeps the chosen channel for the next start', async () => {
+    await buy(3)
+    page.choose('alipay')
+    page.closeSheet()
+    page.buy(1)
+    expect(page.state).toMatchObject({ pay_id: 3, pay_type: 'alipay' })
+  })
+})
+
+describe('checkout: the coupon picker', () => {
+  async function openPicker() {
+    await buy(3)
+    await page.openCoupon()
+    await flush()
+  }
+
+  it('lists the usable coupons for the amount and marks the applied one', async () => {
+    await openPicker()
+    expect(f.server.sent('user_find_coupon')[1]).toEqual({ money: 30, is_single: 0 })
+    expect(page.state).toMatchObject({ showCoupon: true, couponIndex: 1 })
+    expect(page.state.couponList.map((c) => c.id)).toEqual([3, 7])
+  })
+
+  it('unmarks the marked coupon, and "完成" then removes the coupon', async () => {
+    await openPicker()
+    page.pickCoupon(1)
+    expect(page.state.couponIndex).toBe(-1)
+    page.couponDone()
+    expect(page.state).toMatchObject({ showCoupon: false, couponInfo: {}, coupon_id: '', real_money: 30 })
+    await page.payClick()
+    expect(orders()[0].coupon_id).toBe('')
+  })
+
+  it('marks another coupon as tentative, and "完成" applies it', async () => {
+    await openPicker()
+    page.pickCoupon(0)
+    expect(page.state).toMatchObject({ couponIndex: 0, tem_couponid: 3 })
+    page.couponDone()
+    expect(page.state).toMatchObject({ coupon_id: 3, real_money: '28.00', couponInfo: { name: '券3' } })
+  })
+
+  it('changes nothing on "完成" without a tentative coupon, or by the back control', async () => {
+    await openPicker()
+    page.couponDone()
+    expect(page.state).toMatchObject({ coupon_id: 7, real_money: '25.00' })
+    await page.openCoupon()
+    await flush()
+    page.pickCoupon(0)
+    page.closeCoupon()
+    expect(page.state).toMatchObject({ showCoupon: false, coupon_id: 7, real_money: '25.00' })
+  })
+
+  it('applies the marked coupon, not a tentative one left from an earlier opening', async () => {
+    await openPicker()
+    page.pickCoupon(0)
+    page.closeCoupon()
+    await page.openCoupon()
+    await flush()
+    expect(page.state.couponIndex).toBe(1)
+    page.couponDone()
+    expect(page.state).toMatchObject({ coupon_id: 7, real_money: '25.00' })
+  })
+
+  it('keeps the mark when the list comes back empty, and does not open without a usable coupon', async () => {
+    await openPicker()
+    f.server.on('user_find_coupon', { data: [] })
+    page.pickCoupon(0)
+    await page.openCoupon()
+    await flush()
+    expect(page.state.couponIndex).toBe(0)
+
+    f = fakeContext()
+    f.server.on('user_find_coupon', { data: { money: 0 } }).on('get_my_money', { data: { credit1: 1, score: 0 } })
+    f.server.on('config', { data: {} as never }).on('getBoxList', { data: { data: [] } as never })
+    await buy(3)
+    await page.openCoupon()
+    expect(page.state.showCoupon).toBe(false)
+  })
+})
+
+describe('checkout: paying', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  const resultUrl = `/indexBranch/wishResult?info=${encodeURIComponent(JSON.stringify({ order_sn: 'QY1', type: 3 }))}`
+
+  it.each([
+    ['coins', 'balance', 'https://shop.test'],
+    ['WeChat Pay', 'wxpay', 'https://sound.test'],
+    ['Alipay', 'alipay', 'https://sound.test'],
+  ] as const)('%s: plays the sound at once, shows the opening, and opens the result 2000 ms after the payment', async (_, channel, origin) => {
+    await buy(3)
+    page.choose(channel)
+    await page.payClick()
+    await flush()
+    expect(page.state).toMatchObject({ show: false, showd: true })
+    expect(f.played).toEqual([`${origin}/static/mini/yinxiao.mp3`])
+    vi.advanceTimersByTime(OPENING_MS - 1)
+    expect(f.nav.urls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url: resultUrl }])
+    expect(page.state.showd).toBe(false)
+    expect(f.feedback.toasts).toEqual([])
+  })
+
+  it('hands the platform Alipay the order string as it came', async () => {
+    await buy(3)
+    page.choose('alipay')
+    await page.payClick()
+    expect(f.server.sent('get_alipay')).toEqual([{ order_sn: 'QY1', pay_type: 2 }])
+    expect(f.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&biz_content=%7B%7D&sign=x' }])
+  })
+
+  it.each([
+    ['add_order refused', 'balance', 'add_order', { kind: 'warning' }],
+    ['balancePay refused', 'balance', 'balancePay', {}],
+    ['get_wxpay refused', 'wxpay', 'get_wxpay', { kind: 'warning' }],
+    ['get_alipay refused', 'alipay', 'get_alipay', { kind: 'warning' }],
+  ] as const)('%s: a toast with its msg, the sheet stays open, nothing opens', async (_, channel, endpoint, kind) => {
+    f.server.on(endpoint, { code: -1, msg: '金币不足' })
+    await buy(3)
+    page.choose(channel)
+    await page.payClick()
+    vi.runAllTimers()
+    expect(f.feedback.toasts).toEqual([{ text: '金币不足', ...kind }])
+    expect(page.state).toMatchObject({ show: true, showd: false })
+    expect(f.played).toEqual([])
+    expect(f.nav.urls).toEqual([])
+  })
+
+  it.each(['wxpay', 'alipay'] as const)('a cancelled %s payment closes the sheet without a toast and without the result', async (channel) => {
+    f.payment.outcome = 'cancel'
+    await buy(3)
+    page.choose(channel)
+    await page.payClick()
+    vi.runAllTimers()
+    expect(page.state).toMatchObject({ show: false, showd: false })
+    expect(f.feedback.toasts).toEqual([])
+    expect(f.played).toEqual([])
+    expect(f.nav.urls).toEqual([])
+  })
+
+  it('hides the overlay when the tab shows again', async () => {
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    page.onShow()
+    expect(page.state.showd).toBe(false)
+  })
+})
+
+describe('checkout: one purchase at a time', () => {
+  function held<T>() {
+    const waiting: ((reply: T) => void)[] = []
+    return { script: () => new Promise<T>((resolve) => waiting.push(resolve)), answer: (reply: T) => waiting.shift()?.(reply) }
+  }
+
+  it('a second tap while the purchase is in flight creates and pays no second order', async () => {
+    const pay = held<{ msg: string }>()
+    f.server.on('balancePay', pay.script)
+    await buy(3)
+    page.choose('balance')
+    void page.payClick()
+    await flush()
+    void page.payClick()
+    void page.payClick()
+    await flush()
+    expect(orders()).toHaveLength(1)
+    expect(f.server.sent('balancePay')).toHaveLength(1)
+    expect(page.paying.value).toBe(true)
+    pay.answer({ msg: '支付成功' })
+    await flush()
+    expect(page.paying.value).toBe(false)
+    expect(page.state.showd).toBe(true)
+  })
+
+  it.each([
+    ['a refusal', () => f.server.on('add_order', { code: -1, msg: '库存不足' })],
+    ['a cancelled payment', () => (f.payment.outcome = 'cancel')],
+  ])('releases the guard after %s', async (_, arrange) => {
+    arrange()
+    await buy(3)
+    await page.payClick()
+    await page.payClick()
+    expect(orders()).toHaveLength(2)
+  })
+
+  it('does not hold the sheet for good when a reply never comes (an expired session), once the tab shows again', async () => {
+    f.server.on('add_order', () => new Promise(() => {}))
+    await buy(3)
+    void page.payClick()
+    await flush()
+    void page.payClick()
+    expect(orders()).toHaveLength(1)
+    page.onShow()
+    void page.payClick()
+    await flush()
+    expect(orders()).toHaveLength(2)
+  })
+})
+
+describe('checkout with the box detail’s variation', () => {
+  it('starts on coins, keeps coins unchoosable while short, warns on a coin refusal, and continues at once', async () => {
+    f.server.on('get_my_money', { data: { credit1: 5, score: 0 } }).on('user_find_coupon', { data: { money: 0 } })
+    const state = reactive(checkoutState('balance'))
+    const paid: Paid[] = []
+    const flow = checkout(f.ctx, state, {
+      amount: () => 134.55,
+      orderFields: ({ pay_type, coupon_id, real_money }) => ({ order_type: 1, pay_type, box_aid: 1, is_pei: 1, payable_money: real_money, coupon_id }),
+      offers: () => true,
+      canChoose: (channel, s) => channel !== 'balance' || Number(s.balance) >= Number(s.needMoney),
+      coinRefusal: 'warning',
+      onPaid: (p) => paid.push(p),
+    })
+    flow.start()
+    await flush()
+    expect(flow.channelRows.value.map((r) => [r.pay_type, r.ticked, r.disabled])).toEqual([
+      ['balance', true, true],
+      ['wxpay', false, false],
+      ['alipay', false, false],
+    ])
+    f.server.on('balancePay', { code: -1, msg: '金币不足' })
+    await flow.payClick()
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1, payable_money: 134.55, coupon_id: '' }])
+    expect(f.feedback.toasts).toEqual([{ text: '金币不足', kind: 'warning' }])
+    flow.choose('wxpay')
+    flow.choose('balance')
+    expect(state.pay_type).toBe('wxpay')
+    await flow.payClick()
+    expect(paid).toEqual([{ order_sn: 'QY1', pay_type: 'wxpay' }])
+    expect(state.show).toBe(false)
+  })
+})

@@ -1,0 +1,278 @@
+// The purchase flow of box draws: the pay sheet with the amount, the coupon and the pay
+// channel; the order; its payment with coins or through the phone's payment service.
+// Buying pages run it with their own variation: the amount and order line, the order
+// fields, the channels offered, and what follows a payment.
+import { computed, ref } from 'vue'
+import type { PageContext } from '../app/context'
+import type { FieldsOf } from '../server/api'
+import type { Amount, Coupon } from '../server/contract'
+import type { NoCoupon } from '../server/contract/draw'
+import type { ToastKind } from '../platform/types'
+import { money } from '../common/common'
+import { payByPlatform } from './pay'
+
+export type DrawChannel = 'balance' | 'wxpay' | 'alipay'
+export type PayId = 1 | 2 | 3
+
+/** The channel rows, in sheet order, with their row numbers. */
+export const CHANNELS: readonly { pay_id: PayId; pay_type: DrawChannel; label: string }[] = [
+  { pay_id: 1, pay_type: 'balance', label: '金币支付' },
+  { pay_id: 2, pay_type: 'wxpay', label: '微信支付' },
+  { pay_id: 3, pay_type: 'alipay', label: '支付宝支付' },
+]
+
+/** `pay_type` of the platform payment request for each platform channel. */
+const PLATFORM_PAY_TYPE = { wxpay: 1, alipay: 2 } as const
+
+export interface CheckoutState {
+  show: boolean
+  /** The order amount before any coupon. */
+  needMoney: number | ''
+  /** The amount to pay: the plain amount, or 2 decimals as text after a coupon. */
+  real_money: Amount
+  useCoupon: boolean
+  couponInfo: Partial<Coupon>
+  /** "" when no coupon is applied. */
+  coupon_id: number | string
+  showCoupon: boolean
+  couponList: Coupon[]
+  /** The marked position in the picker; -1 is none. */
+  couponIndex: number
+  tem_couponInfo: Coupon | undefined
+  tem_couponid: number | undefined
+  balance: Amount
+  pay_id: PayId
+  pay_type: DrawChannel
+}
+
+/** The checkout's fields with their defaults, the channel `first` chosen. */
+export function checkoutState(first: DrawChannel): CheckoutState {
+  const channel = CHANNELS.find((c) => c.pay_type === first)!
+  return {
+    show: false,
+    needMoney: '',
+    real_money: '',
+    useCoupon: false,
+    couponInfo: {},
+    coupon_id: '',
+    showCoupon: false,
+    couponList: [],
+    couponIndex: 0,
+    tem_couponInfo: undefined,
+    tem_couponid: undefined,
+    balance: '',
+    pay_id: channel.pay_id,
+    pay_type: channel.pay_type,
+  }
+}
+
+/** A price times a quantity, in whole cents, so that 29.9 × 3 is 89.7. */
+export function times(price: Amount | undefined, quantity: number): number {
+  return Math.round(Number(price) * 100 * quantity) / 100
+}
+
+export interface Paid {
+  order_sn: string
+  pay_type: DrawChannel
+}
+
+export interface CheckoutVariant {
+  /** The order amount before any coupon. */
+  amount(): number
+  /** The fields of `add_order`, given the checkout's choices. */
+  orderFields(choice: { pay_type: DrawChannel; coupon_id: number | string; real_money: Amount }): FieldsOf<'add_order'>
+  /** Whether the sheet offers the channel's row. */
+  offers(channel: DrawChannel): boolean
+  /** Whether a tap may choose the channel (e.g. not coins while the balance is short); any by default. */
+  canChoose?(channel: DrawChannel, state: CheckoutState): boolean
+  /** The kind of the toast of a refused coin payment; plain by default. */
+  coinRefusal?: ToastKind
+  /** After coins or a platform payment have succeeded; the sheet is closed already. */
+  onPaid(paid: Paid): void
+}
+
+export interface ChannelRow {
+  pay_id: PayId
+  pay_type: DrawChannel
+  label: string
+  /** "（金币：20）" on the coins row. */
+  note: string
+  /** The coins row while the balance is below the amount. */
+  short: boolean
+  ticked: boolean
+  /** A tap does not choose it. */
+  disabled: boolean
+}
+
+function isCoupon(data: Coupon | NoCoupon | Coupon[] | null | undefined): data is Coupon {
+  return !!data && !Array.isArray(data) && Number(data.money) !== 0 && !Number.isNaN(Number(data.money))
+}
+
+export function checkout(ctx: PageContext, state: CheckoutState, variant: CheckoutVariant) {
+  const { api, Request, feedback } = ctx
+  // Replies of an earlier start must not fill this one's fields.
+  let starts = 0
+  // One purchase at a time: a second tap on "确认支付" must not create or pay a second order.
+  // `holder` is the purchase holding the guard (0: none), so that a purchase released by
+  // `release` cannot free the guard of a later one when it finally ends.
+  let purchases = 0
+  const holder = ref(0)
+  const paying = computed(() => holder.value !== 0)
+
+  const short = computed(() => state.balance !== '' && state.needMoney !== '' && Number(state.balance) < Number(state.needMoney))
+
+  const channelRows = computed<ChannelRow[]>(() =>
+    CHANNELS.filter((c) => variant.offers(c.pay_type)).map((c) => ({
+      ...c,
+      note: c.pay_type === 'balance' ? `（金币：${state.balance}）` : '',
+      short: c.pay_type === 'balance' && short.value,
+      ticked: state.pay_id === c.pay_id,
+      disabled: variant.canChoose ? !variant.canChoose(c.pay_type, state) : false,
+    })),
+  )
+
+  function removeCoupon(need: number | '') {
+    state.couponInfo = {}
+    state.coupon_id = ''
+    state.real_money = need
+  }
+
+  function applyCoupon(coupon: Coupon, need: number) {
+    state.couponInfo = coupon
+    state.coupon_id = coupon.id
+    state.real_money = money(need - Number(coupon.money))
+  }
+
+  async function findCoupon(start: number, need: number) {
+    const res = await Request.post(api.user_find_coupon, { money: need, is_single: 1 })
+    if (start !== starts) return
+    if (isCoupon(res.data)) {
+      state.useCoupon = true
+      applyCoupon(res.data, need)
+    } else {
+      state.useCoupon = false
+      removeCoupon(need)
+    }
+  }
+
+  async function loadBalance(start: number) {
+    const res = await Request.get(api.get_my_money)
+    if (start === starts) state.balance = res.data?.credit1 ?? ''
+  }
+
+  /** Opens the sheet: the amount, the automatic coupon and the balance, afresh. */
+  function start() {
+    const current = ++starts
+    state.show = true
+    const need = variant.amount()
+    state.needMoney = need
+    void findCoupon(current, need)
+    void loadBalance(current)
+  }
+
+  function closeSheet() {
+    state.show = false
+  }
+
+  function choose(channel: DrawChannel) {
+    if (variant.canChoose && !variant.canChoose(channel, state)) return
+    state.pay_id = CHANNELS.find((c) => c.pay_type === channel)!.pay_id
+    state.pay_type = channel
+  }
+
+  /** The coupon row: the picker, with the applied coupon marked. */
+  async function openCoupon() {
+    if (!state.useCoupon) return
+    state.showCoupon = true
+    const res = await Request.post(api.user_find_coupon, { money: state.needMoney, is_single: 0 })
+    const list = Array.isArray(res.data) ? res.data : []
+    state.couponList = list
+    if (list.length) state.couponIndex = list.findIndex((c) => String(c.id) === String(state.coupon_id))
+  }
+
+  function closeCoupon() {
+    state.showCoupon = false
+  }
+
+  function pickCoupon(index: number) {
+    if (index === state.couponIndex) {
+      state.couponIndex = -1
+      return
+    }
+    const coupon = state.couponList[index]
+    if (!coupon) return
+    state.couponIndex = index
+    state.tem_couponInfo = coupon
+    state.tem_couponid = coupon.id
+  }
+
+  /** "完成": no mark removes the coupon; a mark applies the marked coupon. */
+  function couponDone() {
+    if (state.couponIndex === -1) removeCoupon(state.needMoney)
+    else {
+      // The marked entry, not a tentative coupon left over from an earlier opening of the picker.
+      const marked = state.couponList[state.couponIndex]
+      if (state.tem_couponInfo && marked && state.needMoney !== '') applyCoupon(marked, state.needMoney)
+    }
+    state.showCoupon = false
+  }
+
+  function releaseFor(purchase: number) {
+    if (holder.value === purchase) holder.value = 0
+  }
+
+  async function pay(purchase: number, channel: DrawChannel): Promise<void> {
+    const res = await Request.post(api.add_order, variant.orderFields({ pay_type: channel, coupon_id: state.coupon_id, real_money: state.real_money }))
+    if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
+    const order_sn = res.data.order_sn
+    if (channel === 'balance') {
+      const paid = await Request.post(api.balancePay, { order_sn })
+      if (paid.code !== 1) return feedback.toast(paid.msg, variant.coinRefusal ? { kind: variant.coinRefusal } : {})
+    } else {
+      const outcome = await payByPlatform(ctx, channel, { order_sn, pay_type: PLATFORM_PAY_TYPE[channel] })
+      if (outcome === 'refused') return
+      if (outcome === 'failed') {
+        state.show = false
+        return
+      }
+    }
+    state.show = false
+    releaseFor(purchase)
+    variant.onPaid({ order_sn, pay_type: channel })
+  }
+
+  /** "确认支付". */
+  async function payClick() {
+    if (holder.value) return
+    const purchase = ++purchases
+    holder.value = purchase
+    try {
+      await pay(purchase, state.pay_type)
+    } finally {
+      releaseFor(purchase)
+    }
+  }
+
+  return {
+    channelRows,
+    /** A purchase is in flight. */
+    paying,
+    start,
+    closeSheet,
+    choose,
+    openCoupon,
+    closeCoupon,
+    pickCoupon,
+    couponDone,
+    payClick,
+    /**
+     * The buying page shows again: a purchase still waiting for its reply no longer holds
+     * the sheet (an expired session never answers; the user comes back after signing in).
+     */
+    release() {
+      holder.value = 0
+    },
+  }
+}
+
+export type Checkout = ReturnType<typeof checkout>
