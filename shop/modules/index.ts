@@ -3,7 +3,8 @@ import type { EndpointDef, Shop } from '../registry'
 import { catalogue } from './catalogue'
 import { accounts } from './accounts'
 import { cabinet } from './cabinet'
+import { fulfilment } from './fulfilment'
 import { orders } from './orders'
 import { content } from './content'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, orders, content]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content]

@@ -1,0 +1,134 @@
+// Shipping and receiving won goods, recycling one item, and the user's box orders.
+import { z } from 'zod'
+import type { BoxOrder } from '../../src/server/contract/fulfilment'
+import { forUser, ok, paged, Refusal, type Shop } from '../registry'
+import { fromCents } from '../money'
+import { CANCELLED, PAID, UNPAID, cancelOrder, expireOverdue, ownOrder, type OrderRecord } from '../orderState'
+import { IN_CABINET, RECYCLED, receiveItems, recycleItems, shipItems } from '../items'
+import { childSns, mobile, page } from './fields'
+
+const PER_PAGE = 10
+export const BOX_ORDER = 1
+
+/** List states of a box order. */
+export const LIST_STATE = { unpaid: 0, paid: 1, cancelled: 2, recycled: 3 } as const
+/** Detail states: cancelled, unpaid, paid with goods in the cabinet, done, done by recycling every item. */
+export const DETAIL_STATE = { cancelled: -1, unpaid: 0, paid: 1, done: 3, recycled: 4 } as const
+
+/** List tabs: 0 all, 1 unpaid, 2 recycled, 3 paid and not (wholly) recycled. */
+const TAB_FILTER = ['1', `status = ${UNPAID}`, `status = ${PAID} AND items > 0 AND recycled = items`, `status = ${PAID} AND NOT (items > 0 AND recycled = items)`]
+
+interface OrderRow extends OrderRecord {
+  box_name: string | null
+  cover: string | null
+  items: number
+  recycled: number
+  waiting: number
+}
+
+/** The user's box orders as the view `o`, with the states of their items counted. */
+const ORDERS = `
+  WITH o AS (
+    SELECT o.*, b.name AS box_name, b.picture AS cover,
+      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn) AS items,
+      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn AND i.order_status = ${RECYCLED}) AS recycled,
+      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn AND i.order_status = ${IN_CABINET}) AS waiting
+    FROM orders o LEFT JOIN boxes b ON b.aid = o.box_aid
+    WHERE o.user_id = ? AND o.order_type = ${BOX_ORDER}
+  )`
+
+function boxOrder(r: OrderRow): BoxOrder {
+  const allRecycled = r.items > 0 && r.recycled === r.items
+  const paidState = r.waiting > 0 ? DETAIL_STATE.paid : allRecycled ? DETAIL_STATE.recycled : DETAIL_STATE.done
+  return {
+    order_sn: r.order_sn,
+    name: r.box_name ?? '',
+    cover: r.cover ?? '',
+    box_aid: r.box_aid ?? 0,
+    is_pei: r.is_pei,
+    price: fromCents(r.price_cents),
+    order_money: fromCents(r.order_cents),
+    coupon_money: fromCents(r.coupon_cents),
+    real_money: fromCents(r.real_cents),
+    pay_type: r.pay_type as BoxOrder['pay_type'],
+    pay_time: r.pay_time,
+    left_time: r.pay_deadline,
+    pay_status:
+      r.status === UNPAID ? LIST_STATE.unpaid : r.status === CANCELLED ? LIST_STATE.cancelled : allRecycled ? LIST_STATE.recycled : LIST_STATE.paid,
+    status: r.status === UNPAID ? DETAIL_STATE.unpaid : r.status === CANCELLED ? DETAIL_STATE.cancelled : paidState,
+  }
+}
+
+/** The identifiers of a comma-joined selection; a malformed one is refused. */
+function selection(text: string): string[] {
+  const parsed = childSns.safeParse(text)
+  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请选择商品')
+  return parsed.data
+}
+
+const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')
+const childSn = z.string({ error: '请选择商品' }).trim().min(1, '请选择商品').max(64, '商品编号不正确')
+const oneItem = z.object({ order_sn: orderSn, order_child_sn: childSn })
+
+const delivery = z.object({
+  order_child_sn: z.string({ error: '请选择商品' }).trim().min(1, '请选择商品'),
+  type: z.string().default('wechat'),
+  name: z.string().trim().max(30, '收货人姓名过长').default(''),
+  mobile,
+  address: z.string({ error: '请输入详细地址' }).trim().min(1, '请输入详细地址').max(200, '收货地址过长'),
+})
+
+export function fulfilment(shop: Shop) {
+  const { db } = shop
+
+  /** Refuses an item that is not the user's or not of this order. */
+  function checkItemOfOrder(userId: number, sn: string, child: string): void {
+    const row = db.prepare('SELECT order_sn FROM order_items WHERE order_child_sn = ? AND user_id = ?').get(child, userId) as
+      | { order_sn: string }
+      | undefined
+    if (!row || row.order_sn !== sn) throw new Refusal('商品不存在')
+  }
+
+  function findBoxOrder(userId: number, sn: string): OrderRow {
+    const order = ownOrder(db, userId, sn, shop.now())
+    if (order.order_type !== BOX_ORDER) throw new Refusal('订单不存在')
+    return db.prepare(`${ORDERS} SELECT * FROM o WHERE order_sn = ?`).get(userId, sn) as OrderRow
+  }
+
+  return [
+    forUser('recycle', oneItem, ({ order_sn, order_child_sn }, user) => {
+      checkItemOfOrder(user.id, order_sn, order_child_sn)
+      recycleItems(db, user.id, [order_child_sn])
+      return ok(null, '回收成功，金额已返回账户')
+    }),
+
+    forUser('receive_order', oneItem, ({ order_sn, order_child_sn }, user) => {
+      checkItemOfOrder(user.id, order_sn, order_child_sn)
+      receiveItems(db, user.id, [order_child_sn])
+      return ok(null, '已确认收货')
+    }),
+
+    forUser('fahuo_pay2', delivery, ({ order_child_sn, name, mobile, address }, user) => {
+      shipItems(db, user.id, selection(order_child_sn), { name, mobile, address })
+      return ok(null, '发货申请已提交')
+    }),
+
+    forUser('get_box_list', z.object({ page, type: z.coerce.number().pipe(z.literal([0, 1, 2, 3], '订单类型不正确')).default(0) }), (fields, user) => {
+      expireOverdue(db, user.id, shop.now())
+      const where = `WHERE ${TAB_FILTER[fields.type]}`
+      const total = (db.prepare(`${ORDERS} SELECT COUNT(*) AS n FROM o ${where}`).get(user.id) as { n: number }).n
+      const rows = db
+        .prepare(`${ORDERS} SELECT * FROM o ${where} ORDER BY created_at DESC, order_sn DESC LIMIT ? OFFSET ?`)
+        .all(user.id, PER_PAGE, (fields.page - 1) * PER_PAGE) as OrderRow[]
+      return paged(rows.map(boxOrder), fields.page, PER_PAGE, total)
+    }),
+
+    forUser('get_box_detail', z.object({ order_sn: orderSn }), ({ order_sn }, user) => boxOrder(findBoxOrder(user.id, order_sn))),
+
+    forUser('cancel_order', z.object({ order_sn: orderSn }), ({ order_sn }, user) => {
+      findBoxOrder(user.id, order_sn)
+      cancelOrder(db, user.id, order_sn, shop.now())
+      return ok(null, '订单已取消')
+    }),
+  ]
+}

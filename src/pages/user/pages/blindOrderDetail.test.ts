@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, flush, type Fakes } from '../../../platform/fake'
+import type { BoxRow } from '../../../server/contract'
+import type { BoxOrder } from '../../../server/contract/fulfilment'
+import blindOrderDetail, { hasCoupon } from './blindOrderDetail'
+
+const NOW = 1_800_000_000
+const localSeconds = (...parts: [number, number, number, number, number, number]) => new Date(...parts).getTime() / 1000
+
+const order = (fields: Partial<BoxOrder> = {}): BoxOrder => ({
+  order_sn: 'QY1',
+  name: '星河潮玩盒',
+  cover: '/static/mini/boxes/box1.png',
+  box_aid: 1,
+  is_pei: 0,
+  price: 29.9,
+  order_money: 29.9,
+  coupon_money: 0,
+  real_money: 29.9,
+  pay_type: 'balance',
+  pay_time: NOW - 60,
+  left_time: NOW + 840,
+  pay_status: 1,
+  status: 1,
+  ...fields,
+})
+const box = (aid: number): BoxRow => ({ aid, name: `盒${aid}`, cover: '/static/mini/boxes/box1.png', price: 19.9, box_count: 9, sales: 100, min_price: 1, max_price: 2 })
+const boxes = (...list: BoxRow[]) => ({ code: 1, data: { data: list, current_page: 1, per_page: 20, total: list.length, last_page: 1 } })
+
+let f: Fakes
+let page: ReturnType<typeof blindOrderDetail>
+
+async function open(o: BoxOrder = order()) {
+  f.server.on('get_box_detail', { code: 1, data: o })
+  f.server.on('getBoxList', boxes(box(1), box(2)))
+  page = blindOrderDetail(f.ctx)
+  page.onLoad({ order_sn: 'QY1' })
+  page.onShow()
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW * 1000)
+  f = fakeContext()
+})
+afterEach(() => {
+  page?.onUnload()
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('requests the order on every show and the first page of recommendations once', async () => {
+    await open()
+    expect(f.server.sent('get_box_detail')).toEqual([{ order_sn: 'QY1' }])
+    expect(f.server.sent('getBoxList')).toEqual([{ type: 'is_recommend', page: 1 }])
+    expect(page.state.orderInfo.order_sn).toBe('QY1')
+    expect(page.state.hotList.map((b) => b.aid)).toEqual([1, 2])
+    expect(f.feedback.loading).toBeUndefined()
+    page.onShow()
+    await flush()
+    expect(f.server.sent('get_box_detail')).toHaveLength(2)
+    expect(f.server.sent('getBoxList')).toHaveLength(1)
+  })
+
+  it('appends the next page of recommendations on reaching the bottom', async () => {
+    await open()
+    f.server.on('getBoxList', boxes(box(3)))
+    page.onReachBottom()
+    await flush()
+    expect(f.server.sent('getBoxList').at(-1)).toEqual({ type: 'is_recommend', page: 2 })
+    expect(page.state.hotList.map((b) => b.aid)).toEqual([1, 2, 3])
+  })
+
+  it.each([0, -900])('hides the loading indicator on code %i', async (code) => {
+    f.server.on('get_box_detail', { code, data: null as never })
+    f.server.on('getBoxList', boxes())
+    page = blindOrderDetail(f.ctx)
+    page.onLoad({ order_sn: 'QY1' })
+    page.onShow()
+    await flush()
+    expect(f.feedback.loading).toBeUndefined()
+  })
+})
+
+describe('what the order shows', () => {
+  it.each([
+    [-1, '已取消', '提交时若有使用优惠券与金币将退回', true],
+    [0, '待支付', '剩余支付时间：', true],
+    [1, '已付款', '可前往“我的商品”选择发货', false],
+    [3, '交易完成', '可前往“我的商品”选择发货', false],
+    [4, '交易完成', '可前往“我的金币”查看退款', false],
+  ])('status %i is %s', async (status, title, note, pending) => {
+    await open(order({ status }))
+    expect(page.block.value).toEqual({ title, note, pending })
+  })
+
+  it('shows no block for another status', async () => {
+    await open(order({ status: 2 }))
+    expect(page.block.value).toBeUndefined()
+  })
+
+  it('counts the unpaid time down from the deadline with the seconds clock', async () => {
+    await open(order({ status: 0, left_time: NOW + 125 }))
+    expect(page.remaining.value).toBe(125)
+    vi.advanceTimersByTime(5000)
+    expect(page.remaining.value).toBe(120)
+    vi.advanceTimersByTime(200_000)
+    expect(page.remaining.value).toBe(0)
+  })
+
+  it.each([
+    [0, false],
+    ['0.00', false],
+    ['0', false],
+    ['', false],
+    [5, true],
+    ['0.50', true],
+  ])('coupon_money %j shows the coupon row: %s', (money, shown) => {
+    expect(hasCoupon(money)).toBe(shown)
+  })
+
+  it.each([
+    [localSeconds(2027, 0, 5, 8, 3, 9), '2027-01-05 08:03:09'],
+    [localSeconds(2027, 11, 25, 21, 40, 30), '2027-12-25 21:40:30'],
+  ])('writes the payment time %i as %s', async (pay_time, text) => {
+    await open(order({ pay_time }))
+    expect(page.payTime.value).toBe(text)
+  })
+
+  it('writes no payment time for an unpaid order', async () => {
+    await open(order({ status: 0, pay_time: 0 }))
+    expect(page.payTime.value).toBe('')
+  })
+
+  it.each([
+    ['balance', '金币支付'],
+    ['wxpay', '微信支付'],
+    ['alipay', '支付宝支付'],
+    ['score', ''],
+  ] as const)('names the channel %s %j', async (pay_type, label) => {
+    await open(order({ pay_type }))
+    expect(page.payWay.value).toBe(label)
+  })
+})
+
+describe('actions', () => {
+  it.each([
+    [0, '单抽出奇迹', 1],
+    [1, '五连圆梦', 5],
+    [5, '五连圆梦', 5],
+  ])('an order with is_pei %i is %s and opens the draw result with type %i', async (is_pei, kind, type) => {
+    await open(order({ is_pei }))
+    expect(page.drawKind.value).toBe(kind)
+    page.result()
+    const url = f.nav.urls[0]!
+    expect(url.startsWith('/indexBranch/wishResult?info=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('info=')[1]))).toEqual({ order_sn: 'QY1', type })
+  })
+
+  it('opens the box of a cancelled order again', async () => {
+    await open(order({ status: -1 }))
+    page.again()
+    expect(JSON.parse(decodeURIComponent(f.nav.urls[0]!.split('info=')[1]))).toEqual({ title: '星河潮玩盒', aid: 1 })
+  })
+
+  it('hands a recommended box over to the box-opening tab', async () => {
+    await open()
+    page.toBox(page.state.hotList[1])
+    expect(f.storage.get('aid')).toBe('2')
+    expect(f.nav.calls).toEqual([{ verb: 'switchTab', url: '/pages/indexs/indexs' }])
+  })
+
+  it('cancels after the dialog and requests the order again', async () => {
+    await open(order({ status: 0, pay_type: 'wxpay' }))
+    f.server.on('cancel_order', { code: 1, msg: '订单已取消' })
+    f.server.on('get_box_detail', { code: 1, data: order({ status: -1 }) })
+    await page.cancel()
+    await flush()
+    expect(f.server.sent('cancel_order')).toEqual([{ order_sn: 'QY1' }])
+    expect(page.state.orderInfo.status).toBe(-1)
+  })
+
+  it('pays an unpaid order by its own channel', async () => {
+    await open(order({ status: 0, pay_type: 'alipay' }))
+    f.server.on('get_alipay', { code: 1, data: 'alipay-order' })
+    page.pay()
+    await flush()
+    expect(f.server.sent('get_alipay')).toEqual([{ order_sn: 'QY1' }])
+    expect(f.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'alipay-order' }])
+  })
+})

@@ -1,0 +1,136 @@
+// The box orders: every purchase of draws under four tabs, with a payment countdown on
+// unpaid orders, which can be paid again by their own channel or cancelled.
+import { reactive } from 'vue'
+import type { PageContext } from '../../../app/context'
+import type { Query } from '../../../app/page'
+import type { BoxOrder } from '../../../server/contract/fulfilment'
+import { nowSeconds, rowsOf } from '../../../common/common'
+import { secondsClock } from '../../../common/clock'
+import { payByPlatform } from '../../../flows/pay'
+
+export const TABS = ['全部', '待支付', '已回收', '未回收'] as const
+export const PAY_STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已付款', 2: '已取消', 3: '已回收' }
+
+export type ListedOrder = BoxOrder & { selfTime?: number }
+
+/** "去支付": the order's own channel through the payment app; coins and other channels do nothing. */
+export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>): Promise<void> {
+  if (order.pay_type === 'wxpay' || order.pay_type === 'alipay') await payByPlatform(ctx, order.pay_type, { order_sn: order.order_sn })
+}
+
+/** "取消", after the dialog: true once the server has cancelled the order. */
+export async function cancelBoxOrder(ctx: PageContext, orderSn: string): Promise<boolean> {
+  const yes = await ctx.feedback.confirm({ title: '提示', content: '是否取消订单，提交时若有使用优惠券与金币将退回' })
+  if (!yes) return false
+  const res = await ctx.Request.post(ctx.api.cancel_order, { order_sn: orderSn })
+  if (res.code !== 1) {
+    ctx.feedback.toast(res.msg, { kind: 'warning' })
+    return false
+  }
+  ctx.feedback.toast(res.msg, { kind: 'success' })
+  return true
+}
+
+/** Seconds left to pay, for orders whose deadline still lies ahead. */
+function withTimeLeft(order: BoxOrder, now: number): ListedOrder {
+  const left = Number(order.left_time) - now
+  return left > 0 ? { ...order, selfTime: left } : { ...order }
+}
+
+function tabOf(text: string | undefined): number {
+  const index = Number(text)
+  return Number.isInteger(index) && index >= 0 && index < TABS.length ? index : 0
+}
+
+export default function blindboxOrder(ctx: PageContext) {
+  const { api, Request, nav, feedback } = ctx
+
+  const state = reactive({
+    page: 1,
+    current: 0,
+    goodList: [] as ListedOrder[],
+    isLocal: true,
+    now: 0,
+    baseurl: ctx.common.baseUrl,
+  })
+  const clock = secondsClock(state)
+
+  // A reload starts a new generation; replies to an older one are dropped.
+  let generation = 0
+
+  async function getList() {
+    const asked = ++generation
+    feedback.showLoading('加载中...')
+    const res = await Request.post(api.get_box_list, { page: state.page, type: state.current })
+    if (asked !== generation) return
+    if (res.code !== 1 && res.code !== 0) return
+    feedback.hideLoading()
+    const now = nowSeconds()
+    const rows = rowsOf(res.data)
+    state.isLocal = rows.length > 0
+    state.goodList = rows.map((order) => withTimeLeft(order, now))
+  }
+
+  async function getMore() {
+    const asked = generation
+    const res = await Request.post(api.get_box_list, { page: state.page, type: state.current })
+    if (asked !== generation || res.code !== 1) return
+    const now = nowSeconds()
+    state.goodList.push(...rowsOf(res.data).map((order) => withTimeLeft(order, now)))
+  }
+
+  function reload() {
+    state.page = 1
+    void getList()
+  }
+
+  return {
+    state,
+    getList,
+
+    onLoad(query: Query) {
+      if (query.current !== undefined) state.current = tabOf(query.current)
+      void getList()
+    },
+
+    onShow() {
+      clock.start()
+    },
+
+    onUnload() {
+      clock.stop()
+    },
+
+    onReachBottom() {
+      state.page += 1
+      void getMore()
+    },
+
+    changeTab(index: number) {
+      state.current = index
+      reload()
+    },
+
+    /** A tap on the card, its "支付详情" included. */
+    toDetail(order: BoxOrder) {
+      void nav.navigateTo(`/pages/user/pages/blindOrderDetail?order_sn=${encodeURIComponent(order.order_sn)}`)
+    },
+
+    /** "去支付". */
+    pay(order: BoxOrder) {
+      void payAgain(ctx, order)
+    },
+
+    /** "取消". */
+    async cancel(order: BoxOrder) {
+      if (await cancelBoxOrder(ctx, order.order_sn)) reload()
+    },
+
+    /** A card's countdown reached zero; orders that had no time left never count down. */
+    timeUp(order: ListedOrder) {
+      if (order.selfTime) reload()
+    },
+  }
+}
+
+export type BlindboxOrderPage = ReturnType<typeof blindboxOrder>

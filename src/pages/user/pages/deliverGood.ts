@@ -1,0 +1,133 @@
+// The delivery page: where the chosen goods go. Addresses typed by hand are kept, newest
+// first, so that a returning user fills the form with one tap; the last address used is
+// left in storage for the exchange pages.
+import { reactive } from 'vue'
+import type { PageContext } from '../../../app/context'
+import type { Query } from '../../../app/page'
+import type { SavedAddress } from '../../../platform/types'
+import { phoneError } from '../../../common/phone'
+
+export const HISTORY_SIZE = 3
+/** Beijing, in the national administrative-division codes. */
+export const FIRST_REGION = '110101'
+export const AFTER_DELIVERY = '/pages/user/pages/shopOrder?current=0'
+
+export default function deliverGood(ctx: PageContext) {
+  const { api, Request, storage, nav, feedback } = ctx
+
+  const state = reactive({
+    order_child_sn: '',
+    freight_price: 0 as number | string,
+    username: '',
+    mobile: '',
+    province: '',
+    city: '',
+    area: '',
+    address: '',
+    show: false,
+    addressList: [] as SavedAddress[],
+    aaa: true,
+  })
+
+  // One delivery request at a time: a second tap would be refused, and its toast would
+  // replace the success toast that leads on to the goods orders.
+  let sending = false
+
+  function storedHistory(): SavedAddress[] {
+    const list = storage.get('addressList')
+    return Array.isArray(list) ? list : []
+  }
+
+  function recordAddress() {
+    const entry: SavedAddress = {
+      name: state.username,
+      mobile: state.mobile,
+      province: state.province,
+      city: state.city,
+      area: state.area,
+      address: state.address,
+    }
+    state.addressList = [entry, ...storedHistory()].slice(0, HISTORY_SIZE)
+    storage.set('addressList', state.addressList)
+  }
+
+  return {
+    state,
+
+    onLoad(query: Query) {
+      state.aaa = true
+      state.order_child_sn = query.order_child_sn ?? ''
+      if (query.freight_price !== undefined) state.freight_price = query.freight_price
+      state.addressList = storedHistory()
+    },
+
+    back() {
+      void nav.navigateBack()
+    },
+
+    /** "规则": the delivery rules article. */
+    toRuler() {
+      void nav.navigateTo('/pages/user/pages/ruler?id=9')
+    },
+
+    openArea() {
+      state.show = true
+    },
+
+    closeArea() {
+      state.show = false
+    },
+
+    /** The region picker's choice: the labels of province, city and district. */
+    confirmArea(labels: string[]) {
+      ;[state.province = '', state.city = '', state.area = ''] = labels
+      state.show = false
+    },
+
+    /** A history card fills the form; the delivery then leaves the history as it is. */
+    chooseAddress(saved: SavedAddress) {
+      state.username = saved.name
+      state.mobile = saved.mobile
+      state.province = saved.province
+      state.city = saved.city
+      state.area = saved.area
+      state.address = saved.address
+      state.aaa = false
+    },
+
+    /** "确认发货". */
+    async submit() {
+      if (sending) return
+      const wrongMobile = phoneError(state.mobile)
+      if (wrongMobile) return feedback.toast(wrongMobile, { kind: 'warning' })
+      if (!state.address.trim()) return feedback.toast('请输入详细地址', { kind: 'warning' })
+      if (state.aaa) recordAddress()
+
+      sending = true
+      const res = await Request.post(api.fahuo_pay2, {
+        order_child_sn: state.order_child_sn,
+        type: 'wechat',
+        name: state.username,
+        mobile: state.mobile,
+        address: `${state.province}${state.city}${state.area}${state.address}`,
+      }).catch((error: unknown) => {
+        sending = false
+        throw error
+      })
+      if (res.code !== 1) {
+        sending = false
+        return feedback.toast(res.msg)
+      }
+      storage.set('username', state.username)
+      storage.set('mobile', state.mobile)
+      storage.set('province', state.province)
+      storage.set('city', state.city)
+      storage.set('area', state.area)
+      storage.set('address', state.address)
+      // Stays locked: the goods are on their way, and the toast leads on to the goods orders.
+      feedback.toast(res.msg, { url: AFTER_DELIVERY })
+    },
+  }
+}
+
+export type DeliverGoodPage = ReturnType<typeof deliverGood>
