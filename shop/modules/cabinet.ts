@@ -4,6 +4,7 @@ import type { WonItem } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
 import { forUser, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
+import { displayTime } from '../time'
 import { none, page } from './fields'
 
 const PER_PAGE = 10
@@ -25,12 +26,6 @@ export interface ItemRecord {
   box_aid: number
   box_name: string
   score_earned: number
-}
-
-function displayTime(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 export function wonItem(r: ItemRecord): WonItem {

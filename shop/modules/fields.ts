@@ -1,5 +1,6 @@
 // Field rules several endpoints share, with the messages the user sees.
 import { z } from 'zod'
+import { Refusal } from '../registry'
 
 export const none = z.object({})
 
@@ -24,3 +25,12 @@ export const childSns = z
   .min(1, '请选择商品')
   .transform((s) => [...new Set(s.split(',').map((x) => x.trim()))])
   .refine((list) => list.every((x) => /^[A-Za-z0-9_-]{1,64}$/.test(x)), '商品编号不正确')
+
+export const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')
+
+/** The identifiers of a comma-joined selection; a malformed one is refused. */
+export function selectedItems(text: string): string[] {
+  const parsed = childSns.safeParse(text)
+  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请选择商品')
+  return parsed.data
+}

@@ -5,7 +5,7 @@ import { forUser, ok, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { CANCELLED, PAID, UNPAID, cancelOrder, expireOverdue, ownOrder, type OrderRecord } from '../orderState'
 import { IN_CABINET, RECYCLED, receiveItems, recycleItems, shipItems } from '../items'
-import { childSns, mobile, page } from './fields'
+import { orderSn, selectedItems, mobile, page } from './fields'
 
 const PER_PAGE = 10
 export const BOX_ORDER = 1
@@ -59,14 +59,7 @@ function boxOrder(r: OrderRow): BoxOrder {
   }
 }
 
-/** The identifiers of a comma-joined selection; a malformed one is refused. */
-function selection(text: string): string[] {
-  const parsed = childSns.safeParse(text)
-  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请选择商品')
-  return parsed.data
-}
 
-const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')
 const childSn = z.string({ error: '请选择商品' }).trim().min(1, '请选择商品').max(64, '商品编号不正确')
 const oneItem = z.object({ order_sn: orderSn, order_child_sn: childSn })
 
@@ -109,7 +102,7 @@ export function fulfilment(shop: Shop) {
     }),
 
     forUser('fahuo_pay2', delivery, ({ order_child_sn, name, mobile, address }, user) => {
-      shipItems(db, user.id, selection(order_child_sn), { name, mobile, address })
+      shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
       return ok(null, '发货申请已提交')
     }),
 

@@ -11,7 +11,7 @@ import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
 import { settleOrder, tiersOf } from '../draw'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
-import { childSns, id } from './fields'
+import { orderSn, selectedItems, id } from './fields'
 
 export const BOX_DRAW = 1
 export const MAX_DRAWS = 99
@@ -72,7 +72,6 @@ function newOrderSn(db: DB, now: number): string {
 
 /** "" / 0 / absent mean no coupon. */
 const couponId = z.preprocess((v) => (v === '' || v === null || v === 0 || v === '0' ? undefined : v), id('优惠券').optional())
-const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')
 
 const orderFields = z.object({
   order_type: z.coerce.number({ error: '订单类型不正确' }).int('订单类型不正确'),
@@ -89,11 +88,6 @@ type OrderFields = z.infer<typeof orderFields>
 const payFields = z.object({ order_sn: orderSn, pay_type: z.coerce.number().int().optional() })
 const selection = z.object({ order_child_sn: z.string({ error: '请选择商品' }) })
 
-function selected(text: string): string[] {
-  const parsed = childSns.safeParse(text)
-  if (!parsed.success) throw new Refusal(parsed.error.issues[0]?.message ?? '请选择商品')
-  return parsed.data
-}
 
 export function orders(shop: Shop) {
   const { db } = shop
@@ -202,12 +196,12 @@ export function orders(shop: Shop) {
     forUser('get_alipay', payFields, ({ order_sn }, user) => alipayOrder(shop, platformPayable(user, order_sn))),
 
     forUser('recycle_some', selection, ({ order_child_sn }, user) => {
-      recycleItems(db, user.id, selected(order_child_sn))
+      recycleItems(db, user.id, selectedItems(order_child_sn))
       return ok(null, '回收成功')
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selected(order_child_sn), IN_CABINET)
+      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
       return { express: fromCents(freightFor(rows)) }
     }),
   ]

@@ -8,6 +8,7 @@ import { SANDBOX_NOTIFY_PATH, type WxPayOrder } from '../../src/server/contract/
 import { Refusal, type Shop } from '../registry'
 import { PAID, expireOverdue, payableOrder, type OrderRecord } from '../orderState'
 import { fromCents, toCents } from '../money'
+import { displayTime } from '../time'
 import { settleOrder } from '../draw'
 
 /** Box draw orders (`order_type` 1). */
@@ -41,12 +42,6 @@ function intact(secret: string, params: Record<string, string>): boolean {
 
 const yuan = (cents: number) => fromCents(cents).toFixed(2)
 
-function stamp(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 export function wxpayOrder(shop: Shop, order: OrderRecord): WxPayOrder {
   const params = {
     appid: WX_APPID,
@@ -66,7 +61,7 @@ export function alipayOrder(shop: Shop, order: OrderRecord): string {
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: stamp(shop.now()),
+    timestamp: displayTime(shop.now()),
     version: '1.0',
     biz_content: JSON.stringify({ out_trade_no: order.order_sn, total_amount: yuan(order.real_cents), subject: MERCHANT, product_code: 'QUICK_MSECURITY_PAY' }),
   }

@@ -6,6 +6,9 @@ import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
 
 export type * from './common'
+export type * from './accounts'
+export type * from './draw'
+export type * from './fulfilment'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
