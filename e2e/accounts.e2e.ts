@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, screenshot, startShop, visiblePage, type RunningShop } from './harness'
+import { openApp, screenshot, visiblePage } from './harness'
+import { useShop } from './journey'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await shop.close()
-})
+const shop = useShop()
 
 /** The newest code the shop has sent to the number for the type. */
 async function codeSentTo(mobile: string, type: number): Promise<string> {
-  await expect.poll(() => shop.sms.some((s) => s.mobile === mobile && s.type === type)).toBe(true)
-  return shop.sms.filter((s) => s.mobile === mobile && s.type === type).at(-1)!.code
+  await expect.poll(() => shop().sms.some((s) => s.mobile === mobile && s.type === type)).toBe(true)
+  return shop().sms.filter((s) => s.mobile === mobile && s.type === type).at(-1)!.code
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
@@ -28,14 +22,14 @@ async function expectOnMallSignedIn(page: Page) {
 }
 
 const userOf = (mobile: string) =>
-  shop.db.prepare('SELECT id, password_hash, wx_unionid, client_id FROM users WHERE mobile = ?').get(mobile) as
+  shop().db.prepare('SELECT id, password_hash, wx_unionid, client_id FROM users WHERE mobile = ?').get(mobile) as
     | { id: number; password_hash: string | null; wx_unionid: string | null; client_id: string | null }
     | undefined
 
 describe('accounts', () => {
   it('registers a new number with an SMS code, signs in with it and lands on the mall tab', async () => {
     const mobile = '13912340001'
-    const { page, context } = await openApp(shop, { hash: '#/login/regist' })
+    const { page, context } = await openApp(shop(), { hash: '#/login/regist' })
     const regist = visiblePage(page, 'login/regist')
     await expect.poll(() => page.title()).toBe('手机号注册')
 
@@ -72,7 +66,7 @@ describe('accounts', () => {
 
   it('signs in with the sandbox WeChat, binds a phone number and lands on the mall tab signed in', async () => {
     const mobile = '13912340002'
-    const { page, context } = await openApp(shop, { hash: '#/login/login' })
+    const { page, context } = await openApp(shop(), { hash: '#/login/login' })
     const login = visiblePage(page, 'login/login')
     await expect.poll(() => login.getByText('使用第三方账号登录').isVisible()).toBe(true)
 

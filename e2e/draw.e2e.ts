@@ -1,21 +1,15 @@
 // Buying draws on the box tab with coins and with the sandbox WeChat Pay, the opening,
 // and what the user does with the goods at once on the draw result.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openSignedIn, screenshot, startShop, visiblePage, type RunningShop } from './harness'
+import { openSignedIn, screenshot, visiblePage } from './harness'
+import { useShop } from './journey'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await shop.close()
-})
+const shop = useShop()
 
 const DEMO_ID = 1
-const coins = () => (shop.db.prepare('SELECT coins FROM users WHERE id = ?').get(DEMO_ID) as { coins: number }).coins
-const boxOrders = () => shop.db.prepare('SELECT order_sn, status, pay_type, draws, real_cents FROM orders ORDER BY created_at, order_sn').all() as {
+const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = ?').get(DEMO_ID) as { coins: number }).coins
+const boxOrders = () => shop().db.prepare('SELECT order_sn, status, pay_type, draws, real_cents FROM orders ORDER BY created_at, order_sn').all() as {
   order_sn: string
   status: number
   pay_type: string
@@ -52,7 +46,7 @@ async function watchOpening(page: Page, name: string): Promise<number> {
 
 describe('draws', () => {
   it('buys 3 draws with coins, opens them, recycles one and sends two to delivery', async () => {
-    const { page, context } = await openSignedIn(shop)
+    const { page, context } = await openSignedIn(shop())
     const sheet = await startDraws(page, 3)
     await expect.poll(() => sheet.locator('.coupon-choice').textContent()).toContain('新人开盒券-￥5')
     await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥84.70')
@@ -83,7 +77,7 @@ describe('draws', () => {
 
     // recycle the first good
     const [order] = boxOrders()
-    const first = shop.db.prepare('SELECT order_child_sn, cancel_cents FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').all(order.order_sn) as {
+    const first = shop().db.prepare('SELECT order_child_sn, cancel_cents FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').all(order.order_sn) as {
       order_child_sn: string
       cancel_cents: number
     }[]
@@ -112,7 +106,7 @@ describe('draws', () => {
   })
 
   it('pays with the sandbox WeChat Pay after cancelling it once', async () => {
-    const { page, context } = await openSignedIn(shop)
+    const { page, context } = await openSignedIn(shop())
     let sheet = await startDraws(page, 1)
     await expect.poll(() => sheet.locator('.coupon').textContent()).toContain('无可用优惠券')
     await expect.poll(() => sheet.locator('[data-channel="wxpay"] .tick').getAttribute('alt')).toBe('已选')

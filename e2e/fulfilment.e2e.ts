@@ -1,19 +1,13 @@
 // Won goods from the checkout to the door, and an unpaid order cancelled from the box orders.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeBrowser, openSignedIn, screenshot, startShop, visiblePage, type RunningShop } from './harness'
+import { openSignedIn, screenshot, visiblePage } from './harness'
+import { useShop } from './journey'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await shop.close()
-})
+const shop = useShop()
 
 const itemStates = () =>
-  shop.db.prepare('SELECT order_child_sn, order_status, address FROM order_items ORDER BY order_child_sn').all() as {
+  shop().db.prepare('SELECT order_child_sn, order_status, address FROM order_items ORDER BY order_child_sn').all() as {
     order_child_sn: string
     order_status: number
     address: string
@@ -46,7 +40,7 @@ async function pickOption(page: Page, column: number, label: string) {
 
 describe('won goods', () => {
   it('wins goods at checkout, ships two from the cabinet to a picked region, and confirms their receipt', async () => {
-    const { page, context } = await openSignedIn(shop)
+    const { page, context } = await openSignedIn(shop())
 
     const sheet = await startFiveDraws(page)
     await sheet.locator('[data-channel="balance"]').click()
@@ -111,7 +105,7 @@ describe('won goods', () => {
 
 describe('box orders', () => {
   it('cancels an unpaid WeChat Pay order from the list, and its coupon is usable again at checkout', async () => {
-    const { page, context } = await openSignedIn(shop)
+    const { page, context } = await openSignedIn(shop())
 
     let sheet = await startFiveDraws(page)
     await expect.poll(() => sheet.locator('.coupon-choice').textContent()).toContain('新人开盒券')
@@ -128,7 +122,7 @@ describe('box orders', () => {
     await page.locator('.pay-sheet .van-popup__close-icon').click()
     await sheet.waitFor({ state: 'hidden' })
 
-    await page.goto(`${shop.url}/h5/#/pages/user/pages/blindboxOrder`)
+    await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)
     await expect.poll(() => page.title()).toBe('盲盒记录')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
     await list.locator('.van-tab', { hasText: '待支付' }).click()
@@ -141,7 +135,7 @@ describe('box orders', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => list.getByText('暂时没有记录呦~').isVisible()).toBe(true)
     await shot(page, 'fulfilment-unpaid-empty')
-    expect(shop.db.prepare("SELECT status FROM orders WHERE pay_type = 'wxpay'").get()).toEqual({ status: -1 })
+    expect(shop().db.prepare("SELECT status FROM orders WHERE pay_type = 'wxpay'").get()).toEqual({ status: -1 })
 
     await page.goBack()
     sheet = await startFiveDraws(page)
@@ -151,14 +145,14 @@ describe('box orders', () => {
 
   it('counts an unpaid order down from its deadline, and shows the order with its state in the detail', async () => {
     const now = Math.floor(Date.now() / 1000)
-    const userId = (shop.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
-    shop.db
+    const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
+    shop().db
       .prepare(
         `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
          VALUES ('QYSOON', ?, 1, 2, 1, 0, 1990, 1990, 0, 1990, 'alipay', 0, ?, ?)`,
       )
       .run(userId, now, now + 125)
-    const { page, context } = await openSignedIn(shop, '#/pages/user/pages/blindboxOrder?current=1')
+    const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
     await expect.poll(() => list.locator('.card').count()).toBe(1)
     await expect.poll(() => list.locator('.card .pay .van-count-down').textContent()).toMatch(/^02:0[0-5]$/)

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, openApp, openSignedIn, screenshot, startShop, swipe, visiblePage, type RunningShop } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openApp, openSignedIn, screenshot, swipe, visiblePage } from './harness'
+import { useShop } from './journey'
 
-let shop: RunningShop
-beforeAll(async () => {
-  shop = await startShop()
-})
-afterAll(async () => {
-  await closeBrowser()
-  await shop.close()
-})
+const shop = useShop()
 
 describe('the shell', () => {
   it('opens on the mall tab with the tab bar in order, and mirrors pages in the address', async () => {
-    const { page, context } = await openApp(shop)
+    const { page, context } = await openApp(shop())
     await expect.poll(() => page.locator('.tab-bar .tab.selected .text').textContent()).toBe('商城')
     expect(await page.locator('.tab-bar .tab .text').allTextContents()).toEqual(['开盒', '商城', '兑换', '盒柜', '我的'])
     expect(await page.title()).toBe('栖萤')
@@ -23,7 +17,7 @@ describe('the shell', () => {
   })
 
   it('opens a linked route with its query above the entry page, and the browser back returns to the mall', async () => {
-    const { page, context } = await openApp(shop, { hash: '#/pages/user/pages/ruler?id=1&myfrom=1' })
+    const { page, context } = await openApp(shop(), { hash: '#/pages/user/pages/ruler?id=1&myfrom=1' })
     await expect.poll(() => page.title()).toBe('协议内容')
     expect(page.url()).toContain('#/pages/user/pages/ruler?id=1&myfrom=1')
     await page.goBack()
@@ -35,7 +29,7 @@ describe('the shell', () => {
 
 describe('the box tab', () => {
   it('shows the first box with its odds, steps by swipe, and shows a handed-over box alone', async () => {
-    const { page, context } = await openSignedIn(shop)
+    const { page, context } = await openSignedIn(shop())
     await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
     await expect.poll(() => tab.locator('.box-tab.active').textContent()).toBe('星河潮玩盒')

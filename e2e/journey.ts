@@ -1,0 +1,23 @@
+// The set-up every journey file shares. Apart from the harness, which the bench script also
+// imports outside Vitest, where 'vitest' cannot be loaded.
+import { afterAll, beforeAll } from 'vitest'
+import { closeBrowser, startShop, type RunningShop } from './harness'
+
+/**
+ * The journey file's shop, started before its tests and closed after them with the browser.
+ * Call at the top of the file; the getter gives the running shop inside the tests.
+ */
+export function useShop(): () => RunningShop {
+  let shop: RunningShop | undefined
+  beforeAll(async () => {
+    shop = await startShop()
+  })
+  afterAll(async () => {
+    await closeBrowser()
+    await shop?.close()
+  })
+  return () => {
+    if (!shop) throw new Error('the shop is not running: use it inside a test')
+    return shop
+  }
+}
