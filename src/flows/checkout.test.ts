@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import indexs, { OPENING_MS } from '../pages/indexs/indexs'
 import { checkout, checkoutState, type Paid } from './checkout'
+import { pageReply } from '../platform/fake/records'
 
 const coupon = (id: number, money: number | string, name = `券${id}`) => ({ id, name, money, min_order_money: 20, end_time: 1_900_000_000 })
 const wxOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'wxQY1', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1800000000', total: '25.00', sign: 'S1GN' }
@@ -32,8 +33,8 @@ beforeEach(() => {
   f = fakeContext()
   switches(1, 1, 1)
   f.server
-    .on('getBoxList', { data: { data: [{ aid: 1, name: '星河潮玩盒' } as never], current_page: 1, per_page: 20, total: 1, last_page: 1 } })
-    .on('get_box_goods', { data: { data: [], current_page: 1, per_page: 10, total: 0, last_page: 1 } })
+    .on('getBoxList', pageReply([{ aid: 1, name: '星河潮玩盒' } as never]))
+    .on('get_box_goods', pageReply([]))
     .on('get_my_money', { data: { credit1: 100, score: 0 } })
     .on('user_find_coupon', (fields) => ({ data: fields.is_single === 1 ? coupon(7, 5) : [coupon(3, 2), coupon(7, 5)] }))
     .on('add_order', { data: { order_sn: 'QY1' } })

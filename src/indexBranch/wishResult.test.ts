@@ -1,27 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import type { WonItem } from '../server/contract'
+import { pageReply, wonItem } from '../platform/fake/records'
 import wishResult, { earns } from './wishResult'
 
-const item = (sn: string, shop_price: number | string, cancel_money: number | string, extra: Partial<WonItem> = {}): WonItem => ({
-  order_sn: 'QY1',
-  order_child_sn: sn,
-  goods_thumb: '/static/mini/goods/g1.png',
-  goods_name: `商品${sn}`,
-  num: 1,
-  shop_price,
-  box_price: 29.9,
-  cancel_money,
-  order_status: 1,
-  name: '',
-  mobile: '',
-  address: '',
-  create_time: '2027-01-15 08:00:00',
-  box_aid: 5,
-  box_name: '数码尝鲜盒',
-  score: 84,
-  ...extra,
-})
+const item = (sn: string, shop_price: number | string, cancel_money: number | string, extra: Partial<WonItem> = {}): WonItem =>
+  wonItem({ order_sn: 'QY1', order_child_sn: sn, shop_price, cancel_money, create_time: '2027-01-15 08:00:00', box_aid: 5, box_name: '数码尝鲜盒', score: 84, ...extra })
 
 const goods = [item('QY101', '59.9', '10.5'), item('QY102', 30, 6), item('QY103', 19.9, 9)]
 
@@ -39,7 +23,7 @@ async function open(info: string | null = JSON.stringify({ order_sn: 'QY1', type
 beforeEach(() => {
   f = fakeContext()
   f.server
-    .on('get_box_goods', () => ({ data: { data: goods.map((g) => ({ ...g })), current_page: 1, per_page: 3, total: 3, last_page: 1 } }))
+    .on('get_box_goods', () => pageReply(goods.map((g) => ({ ...g }))))
     .on('recycle_some', { msg: '回收成功' })
     .on('fahuo_some', { data: { express: 10 } })
     .on('get_column', { data: { title: '回收规则', content: '<p>回收后不可恢复</p>' } })

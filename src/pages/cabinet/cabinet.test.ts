@@ -1,28 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import type { WonItem } from '../../server/contract'
+import { pageReply, wonItem } from '../../platform/fake/records'
 import cabinet from './cabinet'
 
-const item = (sn: string, shop_price: number | string, cancel_money: number | string): WonItem => ({
-  order_sn: 'O1',
-  order_child_sn: sn,
-  goods_thumb: '/static/mini/goods/g1.png',
-  goods_name: `商品${sn}`,
-  num: 1,
-  shop_price,
-  box_price: 29.9,
-  cancel_money,
-  order_status: 1,
-  name: '',
-  mobile: '',
-  address: '',
-  create_time: '2027-01-15 10:00:00',
-  box_aid: 1,
-  box_name: '星河潮玩盒',
-  score: 0,
-})
-
-const rows = (...items: WonItem[]) => ({ code: 1, data: { data: items, current_page: 1, per_page: 10, total: items.length, last_page: 1 } })
+const item = (sn: string, shop_price: number | string, cancel_money: number | string): WonItem => wonItem({ order_child_sn: sn, shop_price, cancel_money })
+const rows = (...items: WonItem[]) => pageReply(items)
 
 let f: Fakes
 let page: ReturnType<typeof cabinet>

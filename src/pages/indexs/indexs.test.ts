@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import indexs from './indexs'
+import { pageReply } from '../../platform/fake/records'
 
 const boxes = [1, 2, 3, 17].map((aid) => ({ aid, name: `盒${aid}`, cover: '', price: 10, box_count: 8, sales: 1, min_price: 1, max_price: 9 }))
 const info = (aid: number) => ({
@@ -24,10 +25,10 @@ beforeEach(() => {
   f = fakeContext()
   f.server
     .on('config', { data: { balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 } })
-    .on('getBoxList', { data: { data: boxes, current_page: 1, per_page: 20, total: 4, last_page: 1 } })
+    .on('getBoxList', pageReply(boxes, 20))
     .on('getBoxInfo', (fields) => ({ data: info(Number(fields.aid)) as never }))
     .on('get_my_money', { data: { credit1: 25.5, score: 0 } })
-    .on('get_box_goods', { data: { data: [{} as never], current_page: 1, per_page: 10, total: 1, last_page: 1 } })
+    .on('get_box_goods', pageReply([{} as never]))
 })
 
 describe('box tab', () => {
@@ -43,7 +44,7 @@ describe('box tab', () => {
 
   it('removes the cabinet badge when the cabinet is empty', async () => {
     f.nav.setTabBarBadge(3, '')
-    f.server.on('get_box_goods', { data: { data: [], current_page: 1, per_page: 10, total: 0, last_page: 1 } })
+    f.server.on('get_box_goods', pageReply([]))
     await open()
     expect(f.nav.badges.has(3)).toBe(false)
   })
@@ -124,7 +125,7 @@ describe('box tab', () => {
   it('keeps the remembered place inside a list that has shrunk', async () => {
     await open()
     page.chooseTab(3)
-    f.server.on('getBoxList', { data: { data: boxes.slice(0, 2), current_page: 1, per_page: 20, total: 2, last_page: 1 } })
+    f.server.on('getBoxList', pageReply(boxes.slice(0, 2), 20))
     page.onShow()
     await flush()
     expect(page.state.boxIndex).toBe(1)

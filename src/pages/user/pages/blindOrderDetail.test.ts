@@ -2,30 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { BoxRow } from '../../../server/contract'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
+import { boxOrder, pageReply } from '../../../platform/fake/records'
 import blindOrderDetail, { hasCoupon } from './blindOrderDetail'
 
 const NOW = 1_800_000_000
 const localSeconds = (...parts: [number, number, number, number, number, number]) => new Date(...parts).getTime() / 1000
 
-const order = (fields: Partial<BoxOrder> = {}): BoxOrder => ({
-  order_sn: 'QY1',
-  name: '星河潮玩盒',
-  cover: '/static/mini/boxes/box1.png',
-  box_aid: 1,
-  is_pei: 0,
-  price: 29.9,
-  order_money: 29.9,
-  coupon_money: 0,
-  real_money: 29.9,
-  pay_type: 'balance',
-  pay_time: NOW - 60,
-  left_time: NOW + 840,
-  pay_status: 1,
-  status: 1,
-  ...fields,
-})
+const order = (fields: Partial<BoxOrder> = {}): BoxOrder => boxOrder({ pay_time: NOW - 60, left_time: NOW + 840, ...fields })
 const box = (aid: number): BoxRow => ({ aid, name: `盒${aid}`, cover: '/static/mini/boxes/box1.png', price: 19.9, box_count: 9, sales: 100, min_price: 1, max_price: 2 })
-const boxes = (...list: BoxRow[]) => ({ code: 1, data: { data: list, current_page: 1, per_page: 20, total: list.length, last_page: 1 } })
+const boxes = (...list: BoxRow[]) => pageReply(list, 20)
 
 let f: Fakes
 let page: ReturnType<typeof blindOrderDetail>

@@ -1,28 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
+import { boxOrder, pageReply } from '../../../platform/fake/records'
 import blindboxOrder from './blindboxOrder'
 
 const NOW = 1_800_000_000
 
-const order = (sn: string, fields: Partial<BoxOrder> = {}): BoxOrder => ({
-  order_sn: sn,
-  name: '星河潮玩盒',
-  cover: '/static/mini/boxes/box1.png',
-  box_aid: 1,
-  is_pei: 3,
-  price: 29.9,
-  order_money: 89.7,
-  coupon_money: 0,
-  real_money: 89.7,
-  pay_type: 'wxpay',
-  pay_time: 0,
-  left_time: NOW + 125,
-  pay_status: 0,
-  status: 0,
-  ...fields,
-})
-const rows = (...orders: BoxOrder[]) => ({ code: 1, data: { data: orders, current_page: 1, per_page: 10, total: orders.length, last_page: 1 } })
+const order = (sn: string, fields: Partial<BoxOrder> = {}): BoxOrder =>
+  boxOrder({ order_sn: sn, is_pei: 3, order_money: 89.7, real_money: 89.7, pay_type: 'wxpay', left_time: NOW + 125, pay_status: 0, status: 0, ...fields })
+const rows = (...orders: BoxOrder[]) => pageReply(orders)
 const wxpayOrder = { appid: 'wx1', partnerid: 'p', prepayid: 'pp', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1800000000', total: '89.70', sign: 's1' }
 
 let f: Fakes

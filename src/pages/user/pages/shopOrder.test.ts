@@ -1,27 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { WonItem } from '../../../server/contract'
+import { pageReply, wonItem } from '../../../platform/fake/records'
 import shopOrder, { statusOfTab } from './shopOrder'
 
-const item = (sn: string, order_status: WonItem['order_status'] = 1): WonItem => ({
-  order_sn: 'O1',
-  order_child_sn: sn,
-  goods_thumb: '/static/mini/goods/g1.png',
-  goods_name: `商品${sn}`,
-  num: 1,
-  shop_price: 12.5,
-  box_price: 29.9,
-  cancel_money: 7.5,
-  order_status,
-  name: '',
-  mobile: '',
-  address: '',
-  create_time: '2027-01-15 10:00:00',
-  box_aid: 3,
-  box_name: '国风雅韵盒',
-  score: 0,
-})
-const rows = (...items: WonItem[]) => ({ code: 1, data: { data: items, current_page: 1, per_page: 10, total: items.length, last_page: 1 } })
+const item = (sn: string, order_status: WonItem['order_status'] = 1): WonItem =>
+  wonItem({ order_child_sn: sn, order_status, box_aid: 3, box_name: '国风雅韵盒' })
+const rows = (...items: WonItem[]) => pageReply(items)
 
 let f: Fakes
 let page: ReturnType<typeof shopOrder>

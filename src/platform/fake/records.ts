@@ -1,0 +1,48 @@
+// Server records as tests script them: every field filled, the case's own values on top.
+import type { BoxOrder, Paged, WonItem } from '../../server/contract'
+
+export function wonItem(fields: Partial<WonItem> & Pick<WonItem, 'order_child_sn'>): WonItem {
+  return {
+    order_sn: 'O1',
+    goods_thumb: '/static/mini/goods/g1.png',
+    goods_name: `商品${fields.order_child_sn}`,
+    num: 1,
+    shop_price: 12.5,
+    box_price: 29.9,
+    cancel_money: 7.5,
+    order_status: 1,
+    name: '',
+    mobile: '',
+    address: '',
+    create_time: '2027-01-15 10:00:00',
+    box_aid: 1,
+    box_name: '星河潮玩盒',
+    score: 0,
+    ...fields,
+  }
+}
+
+export function boxOrder(fields: Partial<BoxOrder> = {}): BoxOrder {
+  return {
+    order_sn: 'QY1',
+    name: '星河潮玩盒',
+    cover: '/static/mini/boxes/box1.png',
+    box_aid: 1,
+    is_pei: 0,
+    price: 29.9,
+    order_money: 29.9,
+    coupon_money: 0,
+    real_money: 29.9,
+    pay_type: 'balance',
+    pay_time: 0,
+    left_time: 0,
+    pay_status: 1,
+    status: 1,
+    ...fields,
+  }
+}
+
+/** A reply of one page holding `rows`. */
+export function pageReply<T>(rows: T[], perPage = 10): { code: 1; data: Paged<T> } {
+  return { code: 1, data: { data: rows, current_page: 1, per_page: perPage, total: rows.length, last_page: 1 } }
+}
