@@ -50,9 +50,18 @@ describe('envelope and routing', () => {
     ['missing aid', {}, '盲盒不正确'],
     ['text aid', { aid: 'abc' }, '盲盒不正确'],
     ['negative aid', { aid: -3 }, '盲盒不正确'],
+    ['hexadecimal aid', { aid: '0x1' }, '盲盒不正确'],
+    ['aid in exponent form', { aid: '1e0' }, '盲盒不正确'],
+    ['aid as a list', { aid: [1] }, '盲盒不正确'],
+    ['aid as a boolean', { aid: true }, '盲盒不正确'],
+    ['empty aid', { aid: '' }, '盲盒不正确'],
     ['unknown box', { aid: 999 }, '该盲盒不存在或已下架'],
   ])('getBoxInfo refuses %s with a clear message', async (_, fields, msg) => {
     expect(await t.call(api.getBoxInfo, fields)).toEqual({ code: -1, msg, data: null })
+  })
+
+  it.each([[1], ['1'], [' 1 ']])('getBoxInfo takes the decimal aid %j', async (aid) => {
+    expect(await t.call(api.getBoxInfo, { aid })).toMatchObject({ code: 1, data: { box_info: { aid: 1 } } })
   })
 })
 

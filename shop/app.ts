@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { methodOf, nameOf } from '../src/server/api'
-import { Refusal, Reply, type EndpointDef, type Shop } from './registry'
+import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
@@ -54,20 +54,18 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     if (!def) return envelope(reply, -1, '接口不存在', null, 404)
     if (methodOf[id] !== request.method) return envelope(reply, -1, '请求方式不正确', null, 405)
 
-    let user
-    if (def.auth) {
-      const token = request.headers.token
-      const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
-      if ('refused' in session) return envelope(reply, -201, session.refused)
-      user = session.user
-    }
+    const token = request.headers.token
+    const caller: Caller = { ip: request.ip }
+    const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
+    if ('user' in session) caller.user = session.user
+    else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)
     const raw = request.method === 'GET' ? request.query : request.body
     if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw)))
       return envelope(reply, -1, '请求内容应为 JSON 对象')
     const parsed = def.input.safeParse(raw ?? {})
     if (!parsed.success) return envelope(reply, -1, firstIssue(parsed.error))
     try {
-      const result = await def.run(parsed.data, user)
+      const result = await def.run(parsed.data, caller)
       if (result instanceof Reply) return envelope(reply, result.code, result.msg, result.data)
       return envelope(reply, 1, 'ok', result)
     } catch (error) {

@@ -66,29 +66,46 @@ export interface Shop {
 
 type Result<D> = D | Reply<D>
 
-export interface EndpointDef {
-  name: EndpointName
-  auth: boolean
-  input: z.ZodType
-  run(fields: unknown, user: User | undefined): Result<unknown> | Promise<Result<unknown>>
+/**
+ * Who may call an endpoint. "user": a valid `token` is required. "guest": also answers
+ * a caller without a sign-in (token 0) as an account with nothing in it, but a stale or
+ * unknown token is refused as expired. "anyone": the token is not required; a valid one
+ * still names its user.
+ */
+export type Access = 'user' | 'guest' | 'anyone'
+
+/** Who sent a request: the client's address and, where the token named one, the user. */
+export interface Caller {
+  ip: string
+  user?: User
 }
 
+export interface EndpointDef {
+  name: EndpointName
+  access: Access
+  input: z.ZodType
+  run(fields: unknown, caller: Caller): Result<unknown> | Promise<Result<unknown>>
+}
+
+type Run<N extends EndpointName, U> = (fields: FieldsOf<N>, user: U, caller: Caller) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>
+
 /** An endpoint that acts for the signed-in user (a valid `token` is required). */
-export function forUser<N extends EndpointName>(
-  name: N,
-  input: z.ZodType<FieldsOf<N>>,
-  run: (fields: FieldsOf<N>, user: User) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>,
-): EndpointDef {
-  return { name, auth: true, input, run: (fields, user) => run(fields as FieldsOf<N>, user!) }
+export function forUser<N extends EndpointName>(name: N, input: z.ZodType<FieldsOf<N>>, run: Run<N, User>): EndpointDef {
+  return { name, access: 'user', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller.user!, caller) }
+}
+
+/** A read that makes sense without a sign-in: `user` is undefined for a guest (token 0). */
+export function forGuest<N extends EndpointName>(name: N, input: z.ZodType<FieldsOf<N>>, run: Run<N, User | undefined>): EndpointDef {
+  return { name, access: 'guest', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller.user, caller) }
 }
 
 /** An endpoint open to anyone. */
 export function forAnyone<N extends EndpointName>(
   name: N,
   input: z.ZodType<FieldsOf<N>>,
-  run: (fields: FieldsOf<N>) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>,
+  run: (fields: FieldsOf<N>, caller: Caller) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>,
 ): EndpointDef {
-  return { name, auth: false, input, run: (fields) => run(fields as FieldsOf<N>) }
+  return { name, access: 'anyone', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller) }
 }
 
 /** Rows of one page, in the envelope's paged shape. */

@@ -6,7 +6,7 @@ import type { DB } from '../db'
 import { forAnyone, forUser, ok, Refusal, type Shop } from '../registry'
 import { hashPassword, verifyPassword } from '../passwords'
 import { createSession } from '../sessions'
-import { mobile } from './fields'
+import { integer, mobile } from './fields'
 
 /** Failed password sign-ins in a row for one number before it is locked. */
 export const LOCK_AFTER_FAILURES = 5
@@ -185,7 +185,7 @@ export function accounts(shop: Shop) {
       'user_social_login',
       z.object({
         wx_unionid: z.string({ error: '微信授权信息缺失' }).trim().min(1, '微信授权信息缺失'),
-        type: z.coerce.number().default(WECHAT),
+        type: integer('登录方式不正确').default(WECHAT),
       }),
       ({ wx_unionid, type }) => {
         if (type !== WECHAT) throw new Refusal('暂不支持该登录方式')
@@ -205,7 +205,7 @@ export function accounts(shop: Shop) {
         openId: z.string().trim().max(128, '微信授权信息不正确').default(''),
         mobile,
         code: smsCode,
-        is_type: z.coerce.number().default(WECHAT),
+        is_type: integer('账号类型不正确').default(WECHAT),
       }),
       ({ unionId, nickName, avatarUrl, openId, mobile: number, code, is_type }) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
@@ -234,7 +234,7 @@ export function accounts(shop: Shop) {
         mobile,
         password: password('请输入密码'),
         code: smsCode,
-        type: z.coerce.number().default(CODE_TYPES.register),
+        type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
       }),
       ({ mobile: number, password: given, code, invite_code }) => {
@@ -283,9 +283,7 @@ export function accounts(shop: Shop) {
       'get_code',
       z.object({
         mobile,
-        type: z.coerce
-          .number({ error: '验证码类型不正确' })
-          .refine((t) => KNOWN_TYPES.includes(t), '验证码类型不正确'),
+        type: integer('验证码类型不正确').refine((t) => KNOWN_TYPES.includes(t), '验证码类型不正确'),
       }),
       ({ mobile: number, type }) => {
         const registered = userWithMobile(number) !== undefined

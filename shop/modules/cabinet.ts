@@ -5,7 +5,7 @@ import type { FieldsOf } from '../../src/server/api'
 import { forUser, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { displayTime } from '../time'
-import { none, page } from './fields'
+import { integer, none, page } from './fields'
 
 const PER_PAGE = 10
 
@@ -55,7 +55,7 @@ const ITEM_SELECT = `SELECT i.*, o.score_earned FROM order_items i JOIN orders o
 const goodsQuery = z
   .object({
     order_sn: z.string().trim().min(1, '订单号不正确').optional(),
-    order_status: z.coerce.number().pipe(z.literal([0, 1, 2, 3, 4], '商品状态不正确')).optional(),
+    order_status: integer('商品状态不正确').pipe(z.literal([0, 1, 2, 3, 4], '商品状态不正确')).optional(),
     page,
   })
   .refine((q) => q.order_sn !== undefined || q.order_status !== undefined, '请指定订单号或商品状态')

@@ -4,10 +4,23 @@ import { Refusal } from '../registry'
 
 export const none = z.object({})
 
-/** A page number of a paged list, from 1. */
-export const page = z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').default(1)
+/**
+ * A decimal number: a JSON number, or a text of decimal digits as a query carries it
+ * ("12", "-3.5"). Anything else ("0x10", "1e3", "", [5], true) is refused with `message`.
+ */
+export const decimal = (message: string) =>
+  z
+    .union([z.number({ error: message }), z.string({ error: message }).trim().regex(/^-?\d+(\.\d+)?$/, message)], { error: message })
+    .transform(Number)
+    .pipe(z.number().finite(message))
 
-export const id = (what: string) => z.coerce.number({ error: `${what}不正确` }).int(`${what}不正确`).positive(`${what}不正确`)
+/** A whole decimal number. */
+export const integer = (message: string) => decimal(message).pipe(z.number().int(message))
+
+/** A page number of a paged list, from 1. */
+export const page = integer('页码不正确').pipe(z.number().min(1, '页码不正确')).default(1)
+
+export const id = (what: string) => integer(`${what}不正确`).pipe(z.number().positive(`${what}不正确`))
 
 export const text = (what: string) => z.string({ error: `请填写${what}` }).trim().min(1, `请填写${what}`)
 

@@ -5,7 +5,7 @@ import { forUser, ok, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { CANCELLED, PAID, UNPAID, cancelOrder, expireOverdue, ownOrder, type OrderRecord } from '../orderState'
 import { IN_CABINET, RECYCLED, receiveItems, recycleItems, shipItems } from '../items'
-import { orderSn, selectedItems, mobile, page } from './fields'
+import { integer, orderSn, selectedItems, mobile, page } from './fields'
 
 const PER_PAGE = 10
 export const BOX_ORDER = 1
@@ -106,7 +106,7 @@ export function fulfilment(shop: Shop) {
       return ok(null, '发货申请已提交')
     }),
 
-    forUser('get_box_list', z.object({ page, type: z.coerce.number().pipe(z.literal([0, 1, 2, 3], '订单类型不正确')).default(0) }), (fields, user) => {
+    forUser('get_box_list', z.object({ page, type: integer('订单类型不正确').pipe(z.literal([0, 1, 2, 3], '订单类型不正确')).default(0) }), (fields, user) => {
       expireOverdue(db, user.id, shop.now())
       const where = `WHERE ${TAB_FILTER[fields.type]}`
       const total = (db.prepare(`${ORDERS} SELECT COUNT(*) AS n FROM o ${where}`).get(user.id) as { n: number }).n

@@ -63,7 +63,8 @@ describe('add_order computes the amount itself', () => {
 
   it.each([
     ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单'],
-    ['an empty box-detail amount', { is_pei: 1, payable_money: '' }, '订单金额已变化，请重新下单'],
+    ['an empty box-detail amount', { is_pei: 1, payable_money: '' }, '订单金额不正确'],
+    ['a box-detail amount in hexadecimal', { is_pei: 0, payable_money: '0x10' }, '订单金额不正确'],
     ['a box-detail kind other than 0 or 1', { is_pei: 3, payable_money: 89.7 }, '开盒方式不正确'],
     ['no quantity', { is_pei: undefined }, '开盒数量应为 1 到 99 个'],
     ['a quantity of 0', { is_pei: 0 }, '开盒数量应为 1 到 99 个'],

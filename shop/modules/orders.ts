@@ -11,7 +11,7 @@ import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
 import { settleOrder, tiersOf } from '../draw'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
-import { orderSn, selectedItems, id } from './fields'
+import { decimal, id, integer, orderSn, selectedItems } from './fields'
 
 export const BOX_DRAW = 1
 export const MAX_DRAWS = 99
@@ -74,18 +74,18 @@ function newOrderSn(db: DB, now: number): string {
 const couponId = z.preprocess((v) => (v === '' || v === null || v === 0 || v === '0' ? undefined : v), id('优惠券').optional())
 
 const orderFields = z.object({
-  order_type: z.coerce.number({ error: '订单类型不正确' }).int('订单类型不正确'),
+  order_type: integer('订单类型不正确'),
   pay_type: z.enum(['balance', 'wxpay', 'alipay', 'score'], { error: '请选择支付方式' }),
   box_aid: id('盲盒').optional(),
-  is_pei: z.coerce.number({ error: '开盒数量不正确' }).int('开盒数量不正确').optional(),
-  payable_money: z.union([z.number(), z.string()]).optional(),
+  is_pei: integer('开盒数量不正确').optional(),
+  payable_money: decimal('订单金额不正确').optional(),
   coupon_id: couponId,
   product_id: z.union([z.number(), z.string()]).optional(),
   order_info: z.string().optional(),
 })
 type OrderFields = z.infer<typeof orderFields>
 
-const payFields = z.object({ order_sn: orderSn, pay_type: z.coerce.number().int().optional() })
+const payFields = z.object({ order_sn: orderSn, pay_type: integer('支付方式不正确').optional() })
 const selection = z.object({ order_child_sn: z.string({ error: '请选择商品' }) })
 
 
@@ -132,11 +132,7 @@ export function orders(shop: Shop) {
         couponCents = c!.money_cents
       }
       const realCents = orderCents - couponCents
-      if (fromDetail) {
-        const shown = Number(f.payable_money)
-        if (String(f.payable_money).trim() === '' || !Number.isFinite(shown) || toCents(shown) !== realCents)
-          throw new Refusal('订单金额已变化，请重新下单')
-      }
+      if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
       const sn = newOrderSn(db, now)
       db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
         coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -162,8 +158,8 @@ export function orders(shop: Shop) {
     forUser(
       'user_find_coupon',
       z.object({
-        money: z.coerce.number({ error: '金额不正确' }).finite('金额不正确').min(0, '金额不正确'),
-        is_single: z.coerce.number({ error: '参数 is_single 不正确' }).pipe(z.literal([0, 1], '参数 is_single 不正确')),
+        money: decimal('金额不正确').pipe(z.number().min(0, '金额不正确')),
+        is_single: integer('参数 is_single 不正确').pipe(z.literal([0, 1], '参数 is_single 不正确')),
       }),
       ({ money, is_single }, user) => {
         const usable = usableCoupons(db, user.id, toCents(money), shop.now())
