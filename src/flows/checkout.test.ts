@@ -95,6 +95,16 @@ describe('checkout: channels', () => {
     expect(f.server.sent('balancePay')).toEqual([{ order_sn: 'QY1' }])
   })
 
+  it.each([
+    [24.99, true],
+    [25, false],
+  ])('compares the balance with the amount to pay: %d for 30 less a coupon of 5 is short: %s', async (credit1, short) => {
+    f.server.on('get_my_money', { data: { credit1, score: 0 } })
+    await buy(3)
+    expect(page.state.real_money).toBe('25.00')
+    expect(page.channelRows.value.find((r) => r.pay_type === 'balance')!.short).toBe(short)
+  })
+
   it('offers the rows the switches allow and pays by WeChat Pay when nothing was chosen, even with its row hidden', async () => {
     switches(1, 0, 1)
     await buy(3)
@@ -262,6 +272,74 @@ describe('checkout: paying', () => {
   })
 })
 
+describe('checkout: an order the chosen channel could not pay', () => {
+  /** The shop's side: an unpaid order holds its coupon until it is paid or cancelled. */
+  function holdingCoupons() {
+    const holder = new Map<string, string>()
+    let made = 0
+    f.server
+      .on('get_my_money', { data: { credit1: 20, score: 0 } })
+      .on('balancePay', { code: -1, msg: '金币不足' })
+      .on('add_order', (fields) => {
+        const couponId = String(fields.coupon_id)
+        if (holder.has(couponId)) return { code: -1, msg: '优惠券已被其他未支付订单占用' }
+        const order_sn = `QY${++made}`
+        if (couponId) holder.set(couponId, order_sn)
+        return { data: { order_sn } }
+      })
+      .on('cancel_order', (fields) => {
+        holder.forEach((sn, couponId) => sn === fields.order_sn && holder.delete(couponId))
+        return { msg: '订单已取消' }
+      })
+  }
+
+  /** Coins refused as short for 3 draws with the coupon of 5; the sheet stays open. */
+  async function shortOfCoins() {
+    holdingCoupons()
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    expect(f.feedback.texts).toEqual(['金币不足'])
+    expect(page.state.show).toBe(true)
+  }
+
+  const sentSinceRefusal = () => f.server.requests.map((r) => r.name).slice(f.server.requests.findIndex((r) => r.name === 'balancePay') + 1)
+
+  it('pays the same order, coupon and all, when the user switches to WeChat Pay', async () => {
+    await shortOfCoins()
+    page.choose('wxpay')
+    await page.payClick()
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7 }])
+    expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY1', pay_type: 1 }])
+    expect(f.feedback.texts).toEqual(['金币不足'])
+    expect(page.state).toMatchObject({ show: false, showd: true })
+  })
+
+  it('cancels its own unpaid order before making one for another coupon', async () => {
+    await shortOfCoins()
+    await page.openCoupon()
+    await flush()
+    page.pickCoupon(0)
+    page.couponDone()
+    page.choose('wxpay')
+    await page.payClick()
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay'])
+    expect(f.server.sent('cancel_order')).toEqual([{ order_sn: 'QY1' }])
+    expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY2', pay_type: 1 }])
+  })
+
+  it('leaves an order of an earlier opening of the sheet to the box orders', async () => {
+    await shortOfCoins()
+    page.closeSheet()
+    page.buy(1)
+    await flush()
+    f.server.on('add_order', { data: { order_sn: 'QY9' } })
+    page.choose('wxpay')
+    await page.payClick()
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay'])
+  })
+})
+
 describe('checkout: one purchase at a time', () => {
   function held<T>() {
     const waiting: ((reply: T) => void)[] = []
@@ -288,14 +366,14 @@ describe('checkout: one purchase at a time', () => {
   })
 
   it.each([
-    ['a refusal', () => f.server.on('add_order', { code: -1, msg: '库存不足' })],
-    ['a cancelled payment', () => (f.payment.outcome = 'cancel')],
-  ])('releases the guard after %s', async (_, arrange) => {
+    ['a refusal', () => f.server.on('add_order', { code: -1, msg: '库存不足' }), 'add_order'],
+    ['a cancelled payment', () => (f.payment.outcome = 'cancel'), 'get_wxpay'],
+  ] as const)('releases the guard after %s', async (_, arrange, retried) => {
     arrange()
     await buy(3)
     await page.payClick()
     await page.payClick()
-    expect(orders()).toHaveLength(2)
+    expect(f.server.sent(retried)).toHaveLength(2)
   })
 
   it('does not hold the sheet for good when a reply never comes (an expired session), once the tab shows again', async () => {

@@ -2,16 +2,17 @@
 // channel; the order; its payment with coins or through the phone's payment service.
 // Buying pages run it with their own variation: the amount and order line, the order
 // fields, the channels offered, and what follows a payment.
-import { computed, ref } from 'vue'
+import { computed } from 'vue'
 import type { PageContext } from '../app/context'
 import type { FieldsOf } from '../server/api'
 import type { Amount, Coupon } from '../server/contract'
 import type { NoCoupon } from '../server/contract/draw'
 import type { ToastKind } from '../platform/types'
 import { money } from '../common/common'
-import { payByPlatform } from './pay'
+import { inFlight } from './inFlight'
+import { payOrder, type PayChannel } from './pay'
 
-export type DrawChannel = 'balance' | 'wxpay' | 'alipay'
+export type DrawChannel = PayChannel
 export type PayId = 1 | 2 | 3
 
 /** The channel rows, in sheet order, with their row numbers. */
@@ -21,14 +22,11 @@ export const CHANNELS: readonly { pay_id: PayId; pay_type: DrawChannel; label: s
   { pay_id: 3, pay_type: 'alipay', label: '支付宝支付' },
 ]
 
-/** `pay_type` of the platform payment request for each platform channel. */
-const PLATFORM_PAY_TYPE = { wxpay: 1, alipay: 2 } as const
-
 export interface CheckoutState {
   show: boolean
   /** The order amount before any coupon. */
   needMoney: number | ''
-  /** The amount to pay: the plain amount, or 2 decimals as text after a coupon. */
+  /** The amount to pay, which the balance must cover: the plain amount, or 2 decimals as text after a coupon. */
   real_money: Amount
   useCoupon: boolean
   couponInfo: Partial<Coupon>
@@ -97,7 +95,7 @@ export interface ChannelRow {
   label: string
   /** "（金币：20）" on the coins row. */
   note: string
-  /** The coins row while the balance is below the amount. */
+  /** The coins row while the balance is below the amount to pay. */
   short: boolean
   ticked: boolean
   /** A tap does not choose it. */
@@ -113,13 +111,13 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
   // Replies of an earlier start must not fill this one's fields.
   let starts = 0
   // One purchase at a time: a second tap on "确认支付" must not create or pay a second order.
-  // `holder` is the purchase holding the guard (0: none), so that a purchase released by
-  // `release` cannot free the guard of a later one when it finally ends.
-  let purchases = 0
-  const holder = ref(0)
-  const paying = computed(() => holder.value !== 0)
+  const purchase = inFlight()
+  // The unpaid order this opening of the sheet made, and the choice it was made for. A
+  // payment refused on one channel (coins short) can then go to another without a second
+  // order, which the coupon held by the first would make impossible.
+  let held: { order_sn: string; choice: string } | undefined
 
-  const short = computed(() => state.balance !== '' && state.needMoney !== '' && Number(state.balance) < Number(state.needMoney))
+  const short = computed(() => state.balance !== '' && state.real_money !== '' && Number(state.balance) < Number(state.real_money))
 
   const channelRows = computed<ChannelRow[]>(() =>
     CHANNELS.filter((c) => variant.offers(c.pay_type)).map((c) => ({
@@ -163,6 +161,7 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
   /** Opens the sheet: the amount, the automatic coupon and the balance, afresh. */
   function start() {
     const current = ++starts
+    held = undefined
     state.show = true
     const need = variant.amount()
     state.needMoney = need
@@ -217,46 +216,41 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
     state.showCoupon = false
   }
 
-  function releaseFor(purchase: number) {
-    if (holder.value === purchase) holder.value = 0
+  /** The order to pay for these fields: the held one while the choice is the same, else a new one. */
+  async function orderFor(fields: FieldsOf<'add_order'>): Promise<string | undefined> {
+    // Everything but the channel: the box, the quantity, the coupon and the amount.
+    const choice = JSON.stringify({ ...fields, pay_type: undefined, real_money: state.real_money })
+    if (held?.choice === choice) return held.order_sn
+    if (held) {
+      // Frees the coupon it holds. Whatever the answer (it may have run out already), the
+      // server decides on the new order.
+      await Request.post(api.cancel_order, { order_sn: held.order_sn })
+      held = undefined
+    }
+    const res = await Request.post(api.add_order, fields)
+    if (res.code !== 1) {
+      feedback.toast(res.msg, { kind: 'warning' })
+      return undefined
+    }
+    held = { order_sn: res.data.order_sn, choice }
+    return held.order_sn
   }
 
-  async function pay(purchase: number, channel: DrawChannel): Promise<void> {
-    const res = await Request.post(api.add_order, variant.orderFields({ pay_type: channel, coupon_id: state.coupon_id, real_money: state.real_money }))
-    if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
-    const order_sn = res.data.order_sn
-    if (channel === 'balance') {
-      const paid = await Request.post(api.balancePay, { order_sn })
-      if (paid.code !== 1) return feedback.toast(paid.msg, variant.coinRefusal ? { kind: variant.coinRefusal } : {})
-    } else {
-      const outcome = await payByPlatform(ctx, channel, { order_sn, pay_type: PLATFORM_PAY_TYPE[channel] })
-      if (outcome === 'refused') return
-      if (outcome === 'failed') {
-        state.show = false
-        return
-      }
-    }
+  async function pay(channel: DrawChannel): Promise<void> {
+    const order_sn = await orderFor(variant.orderFields({ pay_type: channel, coupon_id: state.coupon_id, real_money: state.real_money }))
+    if (!order_sn) return
+    const outcome = await payOrder(ctx, channel, order_sn, { numbered: true, coinRefusal: variant.coinRefusal })
+    if (outcome === 'refused') return
     state.show = false
-    releaseFor(purchase)
+    if (outcome === 'failed') return
+    held = undefined
     variant.onPaid({ order_sn, pay_type: channel })
-  }
-
-  /** "确认支付". */
-  async function payClick() {
-    if (holder.value) return
-    const purchase = ++purchases
-    holder.value = purchase
-    try {
-      await pay(purchase, state.pay_type)
-    } finally {
-      releaseFor(purchase)
-    }
   }
 
   return {
     channelRows,
     /** A purchase is in flight. */
-    paying,
+    paying: purchase.busy,
     start,
     closeSheet,
     choose,
@@ -264,14 +258,13 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
     closeCoupon,
     pickCoupon,
     couponDone,
-    payClick,
+    /** "确认支付". */
+    payClick: () => purchase.run(() => pay(state.pay_type)),
     /**
      * The buying page shows again: a purchase still waiting for its reply no longer holds
      * the sheet (an expired session never answers; the user comes back after signing in).
      */
-    release() {
-      holder.value = 0
-    },
+    release: purchase.release,
   }
 }
 

@@ -1,12 +1,32 @@
-// Paying an order through the phone's payment service: the server prepares the
-// payment for the channel, the payment app takes it.
+// Paying an unpaid order: with coins at once, or through the phone's payment service, for
+// which the server prepares the payment of the channel and the payment app takes it.
 import type { PageContext } from '../app/context'
-import type { PaymentRequest } from '../platform/types'
+import type { PaymentRequest, ToastKind } from '../platform/types'
 
 export type PlatformChannel = 'wxpay' | 'alipay'
+export type PayChannel = 'balance' | PlatformChannel
 
-/** 'paid'; 'refused' (the server refused; a warning toast shows its msg); 'failed' (payment failed or cancelled). */
+/** 'paid'; 'refused' (the server refused; a toast shows its msg); 'failed' (payment failed or cancelled). */
 export type PayOutcome = 'paid' | 'refused' | 'failed'
+
+/** `pay_type` of the platform payment request for each platform channel. */
+const PLATFORM_PAY_TYPE = { wxpay: 1, alipay: 2 } as const
+
+export interface PayOptions {
+  /** Tell the server the platform channel's number (`pay_type`); the checkout does, paying again does not. */
+  numbered?: boolean
+  /** The kind of the toast of a refused coin payment; plain by default. */
+  coinRefusal?: ToastKind
+}
+
+/** Pays `order_sn` on `channel`, whatever channel the order was made with. */
+export async function payOrder(ctx: PageContext, channel: PayChannel, order_sn: string, options: PayOptions = {}): Promise<PayOutcome> {
+  if (channel !== 'balance') return payByPlatform(ctx, channel, options.numbered ? { order_sn, pay_type: PLATFORM_PAY_TYPE[channel] } : { order_sn })
+  const res = await ctx.Request.post(ctx.api.balancePay, { order_sn })
+  if (res.code === 1) return 'paid'
+  ctx.feedback.toast(res.msg, options.coinRefusal ? { kind: options.coinRefusal } : {})
+  return 'refused'
+}
 
 /** Prepares the payment of `order_sn` on `channel` and hands it to the payment service. */
 export async function payByPlatform(
