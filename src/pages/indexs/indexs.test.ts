@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { DataOf } from '../../server/api'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import indexs from './indexs'
 import { pageReply } from '../../platform/fake/records'
 
 const boxes = [1, 2, 3, 17].map((aid) => ({ aid, name: `盒${aid}`, cover: '', price: 10, box_count: 8, sales: 1, min_price: 1, max_price: 9 }))
 const info = (aid: number) => ({
-  box_info: { aid, name: `盒${aid}`, box_img: `/static/mini/boxes/box${aid}.png`, price: 10, percent_img1: 80, percent_img2: '17', percent_img3: 3 },
+  box_info: { aid, name: `盒${aid}`, box_img: `/static/mini/boxes/box${aid}.png`, price: aid * 10, percent_img1: 80, percent_img2: '17', percent_img3: 3 },
   goods_list: [{ goods_id: aid * 10, name: '手办', thumb: 't.png', level: '欧皇款', shop_price: 99 }],
 })
 
@@ -162,5 +163,47 @@ describe('box tab', () => {
       { verb: 'navigateTo', url: '/pages/user/pages/ruler?id=6' },
       { verb: 'switchTab', url: '/pages/index/index' },
     ])
+  })
+})
+
+describe('box tab: the box bought is the box shown', () => {
+  /** getBoxInfo replies that the test sends, by box. */
+  function heldInfo() {
+    const waiting = new Map<number, (reply: { data: DataOf<'getBoxInfo'> }) => void>()
+    f.server.on('getBoxInfo', (fields) => new Promise((resolve) => waiting.set(Number(fields.aid), resolve)))
+    return (aid: number) => waiting.get(aid)!({ data: info(aid) as never })
+  }
+
+  it('drops the late reply of a box stepped past, and charges for the box the sheet shows', async () => {
+    const answer = heldInfo()
+    await open()
+    answer(1)
+    page.next()
+    page.next()
+    answer(3)
+    await flush()
+    answer(2)
+    await flush()
+    expect(shownBox()).toBe(3)
+    f.server.on('add_order', { data: { order_sn: 'QY1' } })
+    page.buy(1)
+    expect(page.state.needMoney).toBe(30)
+    void page.payClick()
+    await flush()
+    expect(f.server.sent('add_order')).toMatchObject([{ box_aid: 3 }])
+  })
+
+  it('starts no checkout while the box stepped to has not come', async () => {
+    const answer = heldInfo()
+    await open()
+    answer(1)
+    await flush()
+    page.next()
+    page.buy(1)
+    expect(page.state.show).toBe(false)
+    answer(2)
+    await flush()
+    page.buy(1)
+    expect(page.state).toMatchObject({ show: true, needMoney: 20 })
   })
 })

@@ -72,18 +72,27 @@ export default function indexs(ctx: PageContext) {
     { percent: state.currentGood.percent_img1, label: '普通款' },
   ])
 
+  // The box whose record `currentGood` holds; while it is not `boxId`, the shown box is not
+  // the one a purchase would buy.
+  let shownId: number | string | undefined
+
+  function fill(aid: number | string | undefined, box: Partial<Box>, goods: BoxGoods[]) {
+    shownId = aid
+    state.currentGood = box
+    state.goodsList = goods
+  }
+
   async function getBoxInfo(aid: number | string) {
     const res = await Request.post(api.getBoxInfo, { aid })
-    state.currentGood = res.data?.box_info ?? {}
-    state.goodsList = res.data?.goods_list ?? []
+    // The user has stepped on: a late reply must not show a box other than the one bought.
+    if (aid !== state.boxId) return
+    fill(aid, res.data?.box_info ?? {}, res.data?.goods_list ?? [])
   }
 
   function showBox(aid: number | string | undefined) {
     state.boxId = aid
-    if (aid === undefined) {
-      state.currentGood = {}
-      state.goodsList = []
-    } else void getBoxInfo(aid)
+    if (aid === undefined) fill(undefined, {}, [])
+    else void getBoxInfo(aid)
   }
 
   async function getBoxList() {
@@ -218,8 +227,8 @@ export default function indexs(ctx: PageContext) {
     buy(n?: number) {
       if (n !== undefined) state.chooseType = n
       state.shows = false
-      // Without a box shown there is nothing to buy.
-      if (state.boxId !== undefined && state.currentGood.price !== undefined) pay.start()
+      // Nothing to buy without a box shown, nor while the box stepped to has not come yet.
+      if (state.boxId !== undefined && shownId === state.boxId && state.currentGood.price !== undefined) pay.start()
     },
   }
 }
