@@ -3,6 +3,7 @@
 import type { PageContext } from '../app/context'
 import type { Amount } from '../server/contract'
 import { money } from '../common/common'
+import { inFlight } from './inFlight'
 
 export interface Tickable {
   order_child_sn: string
@@ -37,8 +38,8 @@ export async function shipGoods(ctx: PageContext, sns: string[]): Promise<void> 
 export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: () => Tickable[]) {
   // A second tap while a request is out would open the delivery page twice, or report the
   // already recycled goods as refused.
-  let shipping = false
-  let recycling = false
+  const shipping = inFlight()
+  const recycling = inFlight()
 
   function gather(): Tickable[] {
     const ticked = items().filter((item) => item.state)
@@ -48,16 +49,11 @@ export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: (
 
   return {
     /** "前往发货" / "发货". */
-    async ship() {
-      if (shipping) return
-      if (!gather().length) return ctx.feedback.toast('请选择发货商品')
-      shipping = true
-      try {
+    ship: () =>
+      shipping.run(async () => {
+        if (!gather().length) return ctx.feedback.toast('请选择发货商品')
         await shipGoods(ctx, state.order_child_sn)
-      } finally {
-        shipping = false
-      }
-    },
+      }),
 
     /** "回收": the totals confirmation. */
     recycle() {
@@ -73,19 +69,19 @@ export function wonGoodsActions(ctx: PageContext, state: WonGoodsState, items: (
     },
 
     /** "确定" of the recycle confirmation. */
-    async confirmRecycle() {
-      if (recycling) return
-      recycling = true
-      let res
-      try {
-        res = await ctx.Request.post(ctx.api.recycle_some, { order_child_sn: state.order_child_sn.join(',') })
-      } finally {
-        recycling = false
-      }
-      if (res.code !== 1) return ctx.feedback.toast(res.msg, { kind: 'warning' })
-      ctx.feedback.toast(res.msg)
-      state.show = false
-      setTimeout(() => void ctx.nav.navigateTo(RECYCLED_LIST), STEP_DELAY_MS)
+    confirmRecycle: () =>
+      recycling.run(async () => {
+        const res = await ctx.Request.post(ctx.api.recycle_some, { order_child_sn: state.order_child_sn.join(',') })
+        if (res.code !== 1) return ctx.feedback.toast(res.msg, { kind: 'warning' })
+        ctx.feedback.toast(res.msg)
+        state.show = false
+        setTimeout(() => void ctx.nav.navigateTo(RECYCLED_LIST), STEP_DELAY_MS)
+      }),
+
+    /** The page shows again: a request that never answered holds no button any more. */
+    release() {
+      shipping.release()
+      recycling.release()
     },
   }
 }

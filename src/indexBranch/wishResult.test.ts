@@ -165,6 +165,23 @@ describe('draw result: ship, and the way on', () => {
     expect(f.feedback.toasts).toEqual([{ text: '回收成功' }])
   })
 
+  it.each([
+    ['前往发货', 'fahuo_some', () => page.ship()],
+    ['确定', 'recycle_some', () => (page.recycle(), page.confirmRecycle())],
+  ] as const)('"%s" is free again once the page shows after its request got no answer', async (_, endpoint, tap) => {
+    f.server.on(endpoint, () => new Promise(() => {}))
+    await open()
+    page.tick(0)
+    void tap()
+    await flush()
+    page.onShow()
+    await flush()
+    page.tick(0)
+    void tap()
+    await flush()
+    expect(f.server.sent(endpoint)).toHaveLength(2)
+  })
+
   it('"再来一次" hands the drawn box over to the box-opening tab', async () => {
     await open()
     page.again()

@@ -56,11 +56,13 @@ export default function wishResult(ctx: PageContext) {
     state.resultList = rowsOf(res.data)
   }
 
+  const actions = wonGoodsActions(ctx, state, () => state.resultList)
+
   return {
     state,
     points,
     earns,
-    ...wonGoodsActions(ctx, state, () => state.resultList),
+    ...actions,
     ...recycleRules(ctx, state),
 
     onLoad(query: Query) {
@@ -69,6 +71,7 @@ export default function wishResult(ctx: PageContext) {
 
     /** Every show reloads the goods, so ticks are lost. */
     onShow() {
+      actions.release()
       if (state.order_sn) void getResult()
     },
 

@@ -184,6 +184,24 @@ describe('recycling and shipping the ticked goods', () => {
     expect(f.nav.urls).toEqual([])
   })
 
+  it.each([
+    ['发货', 'fahuo_some', () => page.ship()],
+    ['确定', 'recycle_some', () => (page.recycle(), page.confirmRecycle())],
+  ] as const)('"%s" waits for its request, and is free again once the tab shows after no answer came', async (_, endpoint, tap) => {
+    await open(item('a', 1, 1))
+    page.chooseAll()
+    void tap()
+    void tap()
+    await flush()
+    expect(f.server.sent(endpoint)).toHaveLength(1)
+    page.onShow()
+    await flush()
+    page.chooseAll()
+    void tap()
+    await flush()
+    expect(f.server.sent(endpoint)).toHaveLength(2)
+  })
+
   it('opens the recycling rules article', async () => {
     await open(item('a', 1, 1))
     f.server.on('get_column', { code: 1, data: { title: '回收规则', content: '<p>规则</p>' } })

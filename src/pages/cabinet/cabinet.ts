@@ -50,6 +50,7 @@ export default function cabinet(ctx: PageContext) {
     getList,
 
     onShow() {
+      actions.release()
       generation += 1
       state.page = 1
       state.order_child_sn = []

@@ -167,6 +167,20 @@ describe('after the request', () => {
     expect(f.storage.get('addressList')).toHaveLength(1)
   })
 
+  it('is free again once the page shows after the request got no answer', async () => {
+    f.server.on('fahuo_pay2', () => new Promise(() => {}))
+    open()
+    fill()
+    void page.submit()
+    void page.submit()
+    await flush()
+    expect(f.server.sent('fahuo_pay2')).toHaveLength(1)
+    page.onShow()
+    void page.submit()
+    await flush()
+    expect(f.server.sent('fahuo_pay2')).toHaveLength(2)
+  })
+
   it('opens the delivery rules and goes back', () => {
     open()
     page.toRuler()

@@ -6,6 +6,7 @@ import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { SavedAddress } from '../../../platform/types'
 import { phoneError } from '../../../common/phone'
+import { inFlight } from '../../../flows/inFlight'
 
 export const HISTORY_SIZE = 3
 /** Beijing, in the national administrative-division codes. */
@@ -30,8 +31,10 @@ export default function deliverGood(ctx: PageContext) {
   })
 
   // One delivery request at a time: a second tap would be refused, and its toast would
-  // replace the success toast that leads on to the goods orders.
-  let sending = false
+  // replace the success toast that leads on to the goods orders. Once the goods are on
+  // their way the form is done.
+  const sending = inFlight()
+  let delivered = false
 
   function storedHistory(): SavedAddress[] {
     const list = storage.get('addressList')
@@ -59,6 +62,11 @@ export default function deliverGood(ctx: PageContext) {
       state.order_child_sn = query.order_child_sn ?? ''
       if (query.freight_price !== undefined) state.freight_price = query.freight_price
       state.addressList = storedHistory()
+    },
+
+    /** A request that never answered (an expired session) holds the button no longer. */
+    onShow() {
+      sending.release()
     },
 
     back() {
@@ -96,37 +104,31 @@ export default function deliverGood(ctx: PageContext) {
     },
 
     /** "确认发货". */
-    async submit() {
-      if (sending) return
-      const wrongMobile = phoneError(state.mobile)
-      if (wrongMobile) return feedback.toast(wrongMobile, { kind: 'warning' })
-      if (!state.address.trim()) return feedback.toast('请输入详细地址', { kind: 'warning' })
-      if (state.aaa) recordAddress()
+    submit: () =>
+      sending.run(async () => {
+        if (delivered) return
+        const wrongMobile = phoneError(state.mobile)
+        if (wrongMobile) return feedback.toast(wrongMobile, { kind: 'warning' })
+        if (!state.address.trim()) return feedback.toast('请输入详细地址', { kind: 'warning' })
+        if (state.aaa) recordAddress()
 
-      sending = true
-      const res = await Request.post(api.fahuo_pay2, {
-        order_child_sn: state.order_child_sn,
-        type: 'wechat',
-        name: state.username,
-        mobile: state.mobile,
-        address: `${state.province}${state.city}${state.area}${state.address}`,
-      }).catch((error: unknown) => {
-        sending = false
-        throw error
-      })
-      if (res.code !== 1) {
-        sending = false
-        return feedback.toast(res.msg)
-      }
-      storage.set('username', state.username)
-      storage.set('mobile', state.mobile)
-      storage.set('province', state.province)
-      storage.set('city', state.city)
-      storage.set('area', state.area)
-      storage.set('address', state.address)
-      // Stays locked: the goods are on their way, and the toast leads on to the goods orders.
-      feedback.toast(res.msg, { url: AFTER_DELIVERY })
-    },
+        const res = await Request.post(api.fahuo_pay2, {
+          order_child_sn: state.order_child_sn,
+          type: 'wechat',
+          name: state.username,
+          mobile: state.mobile,
+          address: `${state.province}${state.city}${state.area}${state.address}`,
+        })
+        if (res.code !== 1) return feedback.toast(res.msg)
+        delivered = true
+        storage.set('username', state.username)
+        storage.set('mobile', state.mobile)
+        storage.set('province', state.province)
+        storage.set('city', state.city)
+        storage.set('area', state.area)
+        storage.set('address', state.address)
+        feedback.toast(res.msg, { url: AFTER_DELIVERY })
+      }),
   }
 }
 

@@ -82,7 +82,7 @@ describe('tabs and their states', () => {
 
   it('is not reloaded on show', async () => {
     await open({}, item('a'))
-    ;(page as { onShow?: () => void }).onShow?.()
+    page.onShow()
     await flush()
     expect(f.server.sent('get_box_goods')).toHaveLength(1)
   })
@@ -145,6 +145,23 @@ describe('actions on an item', () => {
     await flush()
     expect(f.server.sent('fahuo_some')).toEqual([{ order_child_sn: 'a' }])
     expect(f.nav.urls).toEqual(['/pages/user/pages/deliverGood?order_child_sn=a&freight_price=0'])
+  })
+
+  it.each([
+    ['确定', 'recycle', () => page.confirmRecycle()],
+    ['前往发货', 'fahuo_some', () => page.toDeliver()],
+    ['确认收货', 'receive_order', () => page.receive(page.state.shopList[0])],
+  ] as const)('"%s" waits for its request, and is free again once the page shows after no answer came', async (_, endpoint, tap) => {
+    await open({}, item('a'))
+    page.openSheet(page.state.shopList[0])
+    void tap()
+    void tap()
+    await flush()
+    expect(f.server.sent(endpoint)).toHaveLength(1)
+    page.onShow()
+    void tap()
+    await flush()
+    expect(f.server.sent(endpoint)).toHaveLength(2)
   })
 
   it('opens the box the item came from', async () => {

@@ -6,6 +6,7 @@ import type { Query } from '../../../app/page'
 import type { WonItem, WonItemStatus } from '../../../server/contract'
 import { rowsOf } from '../../../common/common'
 import { shipGoods } from '../../../flows/wonGoods'
+import { inFlight } from '../../../flows/inFlight'
 import { recycleRules } from '../../../flows/rules'
 
 export const TABS = ['我的商品', '待收货', '已收货', '已回收'] as const
@@ -37,6 +38,9 @@ export default function shopOrder(ctx: PageContext) {
   })
 
   const rules = recycleRules(ctx, state)
+  // A second tap while a request is out would repeat an action the server has already
+  // taken, and its refusal would replace the toast of the first.
+  const guards = { recycling: inFlight(), shipping: inFlight(), receiving: inFlight() }
 
   // Each reload starts a new generation; a reply to an older one (another tab, an earlier
   // page) is dropped so that it cannot overwrite what the user now looks at.
@@ -76,6 +80,11 @@ export default function shopOrder(ctx: PageContext) {
       void getList()
     },
 
+    /** Not a reload: a request that never answered (an expired session) holds no button any more. */
+    onShow() {
+      Object.values(guards).forEach((guard) => guard.release())
+    },
+
     onReachBottom() {
       state.page += 1
       void getMore()
@@ -104,15 +113,16 @@ export default function shopOrder(ctx: PageContext) {
       state.showReturn = false
     },
 
-    async confirmRecycle() {
-      const { order_sn = '', order_child_sn = '' } = state.goodInfo
-      const res = await Request.post(api.recycle, { order_sn, order_child_sn })
-      if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
-      feedback.toast(res.msg, { kind: 'success' })
-      state.show = false
-      state.showReturn = false
-      reload(0)
-    },
+    confirmRecycle: () =>
+      guards.recycling.run(async () => {
+        const { order_sn = '', order_child_sn = '' } = state.goodInfo
+        const res = await Request.post(api.recycle, { order_sn, order_child_sn })
+        if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
+        feedback.toast(res.msg, { kind: 'success' })
+        state.show = false
+        state.showReturn = false
+        reload(0)
+      }),
 
     showRules: rules.showRules,
     closeRules: rules.closeRules,
@@ -120,7 +130,7 @@ export default function shopOrder(ctx: PageContext) {
     /** "前往发货". */
     toDeliver() {
       state.show = false
-      void shipGoods(ctx, [state.goodInfo.order_child_sn ?? ''])
+      return guards.shipping.run(() => shipGoods(ctx, [state.goodInfo.order_child_sn ?? '']))
     },
 
     /** "再来一发": the box the item came from. */
@@ -130,12 +140,13 @@ export default function shopOrder(ctx: PageContext) {
     },
 
     /** "确认收货", without a confirmation. */
-    async receive(item: WonItem) {
-      const res = await Request.post(api.receive_order, { order_sn: item.order_sn, order_child_sn: item.order_child_sn })
-      if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
-      feedback.toast(res.msg, { kind: 'success' })
-      reload()
-    },
+    receive: (item: WonItem) =>
+      guards.receiving.run(async () => {
+        const res = await Request.post(api.receive_order, { order_sn: item.order_sn, order_child_sn: item.order_child_sn })
+        if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
+        feedback.toast(res.msg, { kind: 'success' })
+        reload()
+      }),
   }
 }
 
