@@ -6,6 +6,11 @@ import type { PaymentRequest, ToastKind } from '../platform/types'
 export type PlatformChannel = 'wxpay' | 'alipay'
 export type PayChannel = 'balance' | PlatformChannel
 
+const PAY_CHANNELS: readonly string[] = ['balance', 'wxpay', 'alipay'] satisfies PayChannel[]
+
+/** Whether an order's `pay_type` is a channel that pays box draws. */
+export const isPayChannel = (payType: string): payType is PayChannel => PAY_CHANNELS.includes(payType)
+
 /** 'paid'; 'refused' (the server refused; a toast shows its msg); 'failed' (payment failed or cancelled). */
 export type PayOutcome = 'paid' | 'refused' | 'failed'
 

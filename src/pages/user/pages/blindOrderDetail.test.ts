@@ -166,12 +166,38 @@ describe('actions', () => {
     expect(page.state.orderInfo.status).toBe(-1)
   })
 
-  it('pays an unpaid order by its own channel', async () => {
-    await open(order({ status: 0, pay_type: 'alipay' }))
-    f.server.on('get_alipay', { code: 1, data: 'alipay-order' })
-    page.pay()
+  it.each([
+    ['alipay', 'get_alipay', { code: 1, data: 'alipay-order' }, [{ provider: 'alipay', orderInfo: 'alipay-order' }]],
+    ['balance', 'balancePay', { msg: '支付成功' }, []],
+  ] as const)('pays an unpaid %s order by its own channel and requests the detail again', async (pay_type, endpoint, reply, payments) => {
+    await open(order({ status: 0, pay_type }))
+    f.server.on(endpoint, reply as never)
+    f.server.on('get_box_detail', { code: 1, data: order({ status: 1, pay_type }) })
+    await page.pay()
+    expect(f.server.sent(endpoint)).toEqual([{ order_sn: 'QY1' }])
+    expect(f.payment.requests).toEqual(payments)
+    expect(f.server.sent('get_box_detail')).toHaveLength(2)
+    expect(page.state.orderInfo.status).toBe(1)
+  })
+
+  it('warns with the message when coins are short, and keeps the order as it was', async () => {
+    await open(order({ status: 0, pay_type: 'balance' }))
+    f.server.on('balancePay', { code: -1, msg: '金币不足' })
+    await page.pay()
+    expect(f.feedback.toasts).toEqual([{ text: '金币不足', kind: 'warning' }])
+    expect(f.server.sent('get_box_detail')).toHaveLength(1)
+  })
+
+  it('starts one payment however often "去支付" is tapped, and is free again once the page shows after no answer came', async () => {
+    await open(order({ status: 0, pay_type: 'wxpay' }))
+    void page.pay()
+    void page.pay()
     await flush()
-    expect(f.server.sent('get_alipay')).toEqual([{ order_sn: 'QY1' }])
-    expect(f.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'alipay-order' }])
+    expect(f.server.sent('get_wxpay')).toHaveLength(1)
+    page.onShow()
+    await flush()
+    void page.pay()
+    await flush()
+    expect(f.server.sent('get_wxpay')).toHaveLength(2)
   })
 })

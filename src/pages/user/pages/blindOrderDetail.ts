@@ -7,6 +7,7 @@ import type { BoxRow } from '../../../server/contract'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { changeTime, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
+import { inFlight } from '../../../flows/inFlight'
 import { cancelBoxOrder, payAgain } from './blindboxOrder'
 
 export interface StatusBlock {
@@ -49,6 +50,8 @@ export default function blindOrderDetail(ctx: PageContext) {
     baseurl: ctx.common.baseUrl,
   })
   const clock = secondsClock(state)
+  // One payment at a time, held until the detail shows the order paid.
+  const paying = inFlight()
 
   const block = computed<StatusBlock | undefined>(() => {
     const status = state.orderInfo.status
@@ -95,6 +98,7 @@ export default function blindOrderDetail(ctx: PageContext) {
     },
 
     onShow() {
+      paying.release()
       clock.start()
       void getDetail()
     },
@@ -118,10 +122,11 @@ export default function blindOrderDetail(ctx: PageContext) {
     },
 
     /** "去支付". */
-    pay() {
-      const { order_sn = state.order_sn, pay_type } = state.orderInfo
-      if (pay_type) void payAgain(ctx, { order_sn, pay_type })
-    },
+    pay: () =>
+      paying.run(async () => {
+        const { order_sn = state.order_sn, pay_type } = state.orderInfo
+        if (pay_type && (await payAgain(ctx, { order_sn, pay_type }))) await getDetail()
+      }),
 
     /** "再来一单": the box of this order. */
     again() {

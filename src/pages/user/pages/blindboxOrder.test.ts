@@ -139,18 +139,22 @@ describe('cancelling', () => {
 })
 
 describe('paying again', () => {
-  it('pays a WeChat Pay order through the payment app with its order number alone', async () => {
+  it('pays a WeChat Pay order through the payment app with its order number alone, then reloads the list', async () => {
     await open({}, order('A'))
     f.server.on('get_wxpay', { code: 1, data: wxpayOrder })
-    page.pay(page.state.goodList[0])
-    await flush()
+    f.server.on('get_box_list', rows(order('A', { pay_status: 1, status: 1 })))
+    await page.pay(page.state.goodList[0])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'A' }])
     expect(f.payment.requests).toEqual([
       { provider: 'wxpay', orderInfo: wxpayOrder, timeStamp: '1800000000', nonceStr: 'n1', package: 'Sign=WXPay', signType: 'MD5', paySign: 's1' },
     ])
     expect(f.feedback.toasts).toEqual([])
     expect(f.nav.urls).toEqual([])
-    expect(f.server.sent('get_box_list')).toHaveLength(1)
+    expect(f.server.sent('get_box_list')).toEqual([
+      { page: 1, type: 0 },
+      { page: 1, type: 0 },
+    ])
+    expect(page.state.goodList[0].pay_status).toBe(1)
   })
 
   it('pays an Alipay order with the order text', async () => {
@@ -162,13 +166,27 @@ describe('paying again', () => {
     expect(f.payment.requests).toEqual([{ provider: 'alipay', orderInfo: 'alipay-order' }])
   })
 
-  it('shows nothing when the payment is abandoned', async () => {
+  it.each([
+    ['pays it and reloads the list', { msg: '支付成功' }, [], 2],
+    ['refused as short warns with the message', { code: -1, msg: '金币不足' }, [{ text: '金币不足', kind: 'warning' }], 1],
+  ])('an unpaid coin order %s', async (_, reply, toasts, loads) => {
+    await open({}, order('A', { pay_type: 'balance' }))
+    f.server.on('balancePay', reply)
+    await page.pay(page.state.goodList[0])
+    expect(f.server.sent('balancePay')).toEqual([{ order_sn: 'A' }])
+    expect(f.payment.requests).toEqual([])
+    expect(f.feedback.toasts).toEqual(toasts)
+    expect(f.server.sent('get_box_list')).toHaveLength(loads)
+  })
+
+  it('shows nothing and reloads nothing when the payment is abandoned', async () => {
     await open({}, order('A'))
     f.server.on('get_wxpay', { code: 1, data: wxpayOrder })
     f.payment.outcome = 'cancel'
     page.pay(page.state.goodList[0])
     await flush()
     expect(f.feedback.toasts).toEqual([])
+    expect(f.server.sent('get_box_list')).toHaveLength(1)
   })
 
   it('warns with the message of a refused payment', async () => {
@@ -179,8 +197,21 @@ describe('paying again', () => {
     expect(f.feedback.toasts).toEqual([{ text: '订单已取消或已超时，请重新下单', kind: 'warning' }])
   })
 
-  it('does nothing for an order paid with coins', async () => {
-    await open({}, order('A', { pay_type: 'balance' }))
+  it('starts one payment however often "去支付" is tapped, and is free again once the page shows after no answer came', async () => {
+    await open({}, order('A'))
+    const [unpaid] = page.state.goodList
+    void page.pay(unpaid)
+    void page.pay(unpaid)
+    await flush()
+    expect(f.server.sent('get_wxpay')).toHaveLength(1)
+    page.onShow()
+    void page.pay(unpaid)
+    await flush()
+    expect(f.server.sent('get_wxpay')).toHaveLength(2)
+  })
+
+  it('does nothing for an order of a channel that does not pay draws', async () => {
+    await open({}, order('A', { pay_type: 'score' }))
     page.pay(page.state.goodList[0])
     await flush()
     expect(f.server.requests.map((r) => r.name)).toEqual(['get_box_list'])

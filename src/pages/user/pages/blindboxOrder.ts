@@ -6,16 +6,18 @@ import type { Query } from '../../../app/page'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { nowSeconds, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
-import { payByPlatform } from '../../../flows/pay'
+import { isPayChannel, payOrder } from '../../../flows/pay'
+import { inFlight } from '../../../flows/inFlight'
 
 export const TABS = ['全部', '待支付', '已回收', '未回收'] as const
 export const PAY_STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已付款', 2: '已取消', 3: '已回收' }
 
 export type ListedOrder = BoxOrder & { selfTime?: number }
 
-/** "去支付": the order's own channel through the payment app; coins and other channels do nothing. */
-export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>): Promise<void> {
-  if (order.pay_type === 'wxpay' || order.pay_type === 'alipay') await payByPlatform(ctx, order.pay_type, { order_sn: order.order_sn })
+/** "去支付": the order's own channel, coins at once or through the payment app; true once paid. */
+export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>): Promise<boolean> {
+  if (!isPayChannel(order.pay_type)) return false
+  return (await payOrder(ctx, order.pay_type, order.order_sn, { coinRefusal: 'warning' })) === 'paid'
 }
 
 /** "取消", after the dialog: true once the server has cancelled the order. */
@@ -81,8 +83,11 @@ export default function blindboxOrder(ctx: PageContext) {
 
   function reload() {
     state.page = 1
-    void getList()
+    return getList()
   }
+
+  // One payment at a time, held until the list shows the order paid.
+  const paying = inFlight()
 
   return {
     state,
@@ -94,6 +99,7 @@ export default function blindboxOrder(ctx: PageContext) {
     },
 
     onShow() {
+      paying.release()
       clock.start()
     },
 
@@ -108,7 +114,7 @@ export default function blindboxOrder(ctx: PageContext) {
 
     changeTab(index: number) {
       state.current = index
-      reload()
+      void reload()
     },
 
     /** A tap on the card, its "支付详情" included. */
@@ -117,18 +123,19 @@ export default function blindboxOrder(ctx: PageContext) {
     },
 
     /** "去支付". */
-    pay(order: BoxOrder) {
-      void payAgain(ctx, order)
-    },
+    pay: (order: BoxOrder) =>
+      paying.run(async () => {
+        if (await payAgain(ctx, order)) await reload()
+      }),
 
     /** "取消". */
     async cancel(order: BoxOrder) {
-      if (await cancelBoxOrder(ctx, order.order_sn)) reload()
+      if (await cancelBoxOrder(ctx, order.order_sn)) void reload()
     },
 
     /** A card's countdown reached zero; orders that had no time left never count down. */
     timeUp(order: ListedOrder) {
-      if (order.selfTime) reload()
+      if (order.selfTime) void reload()
     },
   }
 }
