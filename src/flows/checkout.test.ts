@@ -366,9 +366,9 @@ describe('checkout: one purchase at a time', () => {
   })
 
   it.each([
-    ['a refusal', () => f.server.on('add_order', { code: -1, msg: '库存不足' }), 'add_order'],
-    ['a cancelled payment', () => (f.payment.outcome = 'cancel'), 'get_wxpay'],
-  ] as const)('releases the guard after %s', async (_, arrange, retried) => {
+    ['a refusal', 'add_order', (): unknown => f.server.on('add_order', { code: -1, msg: '库存不足' })],
+    ['a cancelled payment', 'get_wxpay', (): unknown => (f.payment.outcome = 'cancel')],
+  ] as const)('releases the guard after %s', async (_, retried, arrange) => {
     arrange()
     await buy(3)
     await page.payClick()
