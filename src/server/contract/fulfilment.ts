@@ -7,7 +7,10 @@ export interface BoxOrder {
   name: string
   cover: string
   box_aid: number
+  /** As the order was made: the box tab's quantity, or the box detail's 0 (one draw) or 1 (the five-draw offer). */
   is_pei: number
+  /** The number of boxes drawn; a shop that does not send it leaves `is_pei` to tell. */
+  box_num?: number
   price: Amount
   order_money: Amount
   coupon_money: Amount

@@ -131,11 +131,16 @@ describe('what the order shows', () => {
 
 describe('actions', () => {
   it.each([
-    [0, '单抽出奇迹', 1],
-    [1, '五连圆梦', 5],
-    [5, '五连圆梦', 5],
-  ])('an order with is_pei %i is %s and opens the draw result with type %i', async (is_pei, kind, type) => {
-    await open(order({ is_pei }))
+    ['one draw of the box detail', 0, 1, '单抽出奇迹', 1],
+    ['one draw of the box tab', 1, 1, '单抽出奇迹', 1],
+    ['the five-draw offer', 1, 5, '五连圆梦', 5],
+    ['five draws of the box tab', 5, 5, '5连抽', 5],
+    ['ten draws of the box tab', 10, 10, '10连抽', 10],
+    ['a shop without box_num: is_pei 0', 0, undefined, '单抽出奇迹', 1],
+    ['a shop without box_num: is_pei 1', 1, undefined, '五连圆梦', 5],
+    ['a shop without box_num: is_pei 3', 3, undefined, '五连圆梦', 5],
+  ])('%s (is_pei %j, box_num %j) is %s and opens the draw result with type %i', async (_, is_pei, box_num, kind, type) => {
+    await open({ ...order({ is_pei }), box_num })
     expect(page.drawKind.value).toBe(kind)
     page.result()
     const url = f.nav.urls[0]!

@@ -8,7 +8,7 @@ import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { changeTime, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { inFlight } from '../../../flows/inFlight'
-import { cancelBoxOrder, payAgain } from './blindboxOrder'
+import { boxesDrawn, cancelBoxOrder, payAgain } from './blindboxOrder'
 
 export interface StatusBlock {
   title: string
@@ -28,9 +28,26 @@ export const STATUS_BLOCKS: Record<number, StatusBlock> = {
 
 export const PAY_WAYS: Record<string, string> = { balance: '金币支付', wxpay: '微信支付', alipay: '支付宝支付' }
 
-/** Empty or 0 is a single draw; anything else a five-draw order. */
-export function isFiveDraw(isPei: unknown): boolean {
-  return Boolean(Number(isPei || 0))
+/** The box detail's offer: `is_pei` 1 draws this many boxes. */
+export const FIVE_DRAW_OFFER = 5
+
+/** How a shop that does not send `box_num` tells the kind: empty or 0 is one draw, anything else the five-draw offer. */
+const isFiveDrawOffer = (isPei: unknown): boolean => Boolean(Number(isPei || 0))
+
+type DrawnOrder = Partial<Pick<BoxOrder, 'box_num' | 'is_pei'>>
+
+/** The number of draws the order bought: the `type` its draw result opens with. */
+export function drawsOf(order: DrawnOrder): number {
+  return boxesDrawn(order) ?? (isFiveDrawOffer(order.is_pei) ? FIVE_DRAW_OFFER : 1)
+}
+
+/** One box, the box detail's five-draw offer, or n boxes bought on the box tab. */
+export function drawKindOf(order: DrawnOrder): string {
+  const drawn = boxesDrawn(order)
+  if (drawn === undefined) return isFiveDrawOffer(order.is_pei) ? '五连圆梦' : '单抽出奇迹'
+  if (drawn === 1) return '单抽出奇迹'
+  if (drawn === FIVE_DRAW_OFFER && Number(order.is_pei) === 1) return '五连圆梦'
+  return `${drawn}连抽`
 }
 
 /** The coupon row shows only for a deduction that is not zero, however it is written. */
@@ -57,7 +74,7 @@ export default function blindOrderDetail(ctx: PageContext) {
     const status = state.orderInfo.status
     return status === undefined ? undefined : STATUS_BLOCKS[status]
   })
-  const drawKind = computed(() => (isFiveDraw(state.orderInfo.is_pei) ? '五连圆梦' : '单抽出奇迹'))
+  const drawKind = computed(() => drawKindOf(state.orderInfo))
   const showCoupon = computed(() => hasCoupon(state.orderInfo.coupon_money))
   const payWay = computed(() => PAY_WAYS[state.orderInfo.pay_type ?? ''] ?? '')
   /** An unpaid order has no payment time yet. */
@@ -136,7 +153,7 @@ export default function blindOrderDetail(ctx: PageContext) {
 
     /** "盲盒结果": the goods this order drew. */
     result() {
-      const info = JSON.stringify({ order_sn: state.orderInfo.order_sn, type: isFiveDraw(state.orderInfo.is_pei) ? 5 : 1 })
+      const info = JSON.stringify({ order_sn: state.orderInfo.order_sn, type: drawsOf(state.orderInfo) })
       void nav.navigateTo(`/indexBranch/wishResult?info=${encodeURIComponent(info)}`)
     },
 

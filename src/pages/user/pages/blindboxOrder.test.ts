@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { boxOrder, pageReply } from '../../../platform/fake/records'
-import blindboxOrder from './blindboxOrder'
+import blindboxOrder, { drawnFigure } from './blindboxOrder'
 
 const NOW = 1_800_000_000
 
@@ -68,6 +68,14 @@ describe('the list', () => {
       { page: 2, type: 0 },
       { page: 1, type: 3 },
     ])
+  })
+
+  it.each([
+    [1, 5, 5],
+    [10, 10, 10],
+    [3, undefined, 3],
+  ])('prints the boxes drawn after "X": is_pei %j with box_num %j gives %i', (is_pei, box_num, figure) => {
+    expect(drawnFigure({ ...order('A', { is_pei }), box_num })).toBe(figure)
   })
 
   it('opens the detail of a tapped order', async () => {

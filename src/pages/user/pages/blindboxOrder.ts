@@ -14,6 +14,15 @@ export const PAY_STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '�
 
 export type ListedOrder = BoxOrder & { selfTime?: number }
 
+/** The number of boxes the order drew; unknown from a shop that does not send `box_num`. */
+export function boxesDrawn(order: Partial<Pick<BoxOrder, 'box_num'>>): number | undefined {
+  const drawn = Number(order.box_num)
+  return Number.isInteger(drawn) && drawn > 0 ? drawn : undefined
+}
+
+/** The figure after "X" on a card: the boxes drawn, or `is_pei` as such a shop sends it. */
+export const drawnFigure = (order: BoxOrder): number => boxesDrawn(order) ?? order.is_pei
+
 /** "去支付": the order's own channel, coins at once or through the payment app; true once paid. */
 export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>): Promise<boolean> {
   if (!isPayChannel(order.pay_type)) return false
