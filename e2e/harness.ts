@@ -28,7 +28,7 @@ export interface RunningShop {
 export async function startShop(): Promise<RunningShop> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = () => Math.floor(Date.now() / 1000)
   seed(db, DEMO, now())
