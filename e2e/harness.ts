@@ -21,6 +21,9 @@ export interface RunningShop {
   db: DB
   /** SMS codes the shop has sent, newest last. */
   sms: { mobile: string; type: number; code: string }[]
+  /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
+  cspViolations: string[]
+  /** Fails when content policy violations are left over. */
   close(): Promise<void>
 }
 
@@ -28,7 +31,7 @@ export interface RunningShop {
 export async function startShop(): Promise<RunningShop> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = () => Math.floor(Date.now() / 1000)
   seed(db, DEMO, now())
@@ -39,13 +42,16 @@ export async function startShop(): Promise<RunningShop> {
     staticDir: STATIC_DIR,
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  const cspViolations: string[] = []
   return {
     url: address,
     db,
     sms,
+    cspViolations,
     close: async () => {
       await app.close()
       db.close()
+      if (cspViolations.length) throw new Error(`the app broke its content policy:\n${cspViolations.join('\n')}`)
     },
   }
 }
@@ -81,6 +87,20 @@ export interface AppSession {
   page: Page
 }
 
+/** Records what the content policy blocks in the context's pages, as the browser reports it. */
+async function reportCspViolations(context: BrowserContext, shop: RunningShop): Promise<void> {
+  await context.exposeBinding('reportCspViolation', (_, violation: string) => {
+    console.error(`content policy violation: ${violation}`)
+    shop.cspViolations.push(violation)
+  })
+  await context.addInitScript(() => {
+    const page = window as unknown as { reportCspViolation(violation: string): void }
+    document.addEventListener('securitypolicyviolation', (e) =>
+      page.reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile || e.documentURI}:${e.lineNumber})`),
+    )
+  })
+}
+
 /** A phone-sized browser context with touch, optionally with storage values set before the app starts. */
 export async function openApp(shop: RunningShop, options: { hash?: string; storage?: Record<string, string> } = {}): Promise<AppSession> {
   const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
@@ -91,6 +111,7 @@ export async function openApp(shop: RunningShop, options: { hash?: string; stora
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, options.storage)
   }
+  await reportCspViolations(context, shop)
   const page = await context.newPage()
   page.on('pageerror', (error) => console.error('page error:', error))
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)

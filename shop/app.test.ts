@@ -1,5 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { api } from '../src/server/api'
+import { SANDBOX_NOTIFY_PATH } from '../src/server/contract/draw'
+import { settingsFromEnv } from './config'
 import { testShop, type TestShop } from './testShop'
 import { hashPassword } from './passwords'
 import { createSession } from './sessions'
@@ -179,5 +185,176 @@ describe('picture upload', () => {
     const reply = (await multipart('file[]', 'big.png', big)).json()
     expect(reply.code).toBe(-1)
     expect(reply.msg).toMatch(/图片不能超过/)
+  })
+})
+
+describe('sandbox services', () => {
+  it.each([
+    ['on', true, 200],
+    ['off', false, 404],
+  ])('serves the sandbox payment notification only when the setting is %s', async (_, sandbox, status) => {
+    t = await testShop({ settings: { sandbox } })
+    expect((await t.app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, payload: {} })).statusCode).toBe(status)
+  })
+
+  it.each([
+    [{}, false],
+    [{ SHOP_SANDBOX: '0' }, false],
+    [{ SHOP_SANDBOX: '1' }, true],
+  ])('turns the sandbox on only by SHOP_SANDBOX=1: %j', (env, sandbox) => {
+    expect(settingsFromEnv(env).sandbox).toBe(sandbox)
+  })
+})
+
+describe('server faults', () => {
+  it('logs method, path and stack of a fault, never the query, headers or body, and answers the envelope', async () => {
+    const secret = 'f'.repeat(64)
+    t.app.post('/fault', () => {
+      throw new Error('fault of the shop')
+    })
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      const res = await t.app.inject({ method: 'POST', url: `/fault?code=${secret}`, headers: { token: secret }, payload: { password: secret } })
+      expect(res.statusCode).toBe(500)
+      expect(res.json()).toEqual({ code: -1, msg: '服务器开小差了，请稍后再试', data: null })
+      expect(log).toHaveBeenCalledTimes(1)
+      const line = String(log.mock.calls[0][0])
+      expect(line).toMatch(/^POST \/fault failed: Error: fault of the shop\n\s+at /)
+      expect(line).not.toContain(secret)
+    } finally {
+      log.mockRestore()
+    }
+  })
+})
+
+/** A small build: an index page and a hashed script, each with the compressed copies the build writes. */
+function builtApp(): { dir: string; script: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'built-app-'))
+  const script = Buffer.from(`export const greeting = ${JSON.stringify('你好，'.repeat(200))}\n`)
+  const files: [string, Buffer][] = [
+    ['index.html', Buffer.from('<!doctype html><script type="module" src="/h5/assets/app-1a2b3c.js"></script>'.repeat(8))],
+    ['assets/app-1a2b3c.js', script],
+  ]
+  mkdirSync(join(dir, 'assets'))
+  for (const [file, body] of files) {
+    writeFileSync(join(dir, file), body)
+    writeFileSync(join(dir, `${file}.br`), brotliCompressSync(body))
+    writeFileSync(join(dir, `${file}.gz`), gzipSync(body))
+  }
+  return { dir, script }
+}
+
+/** A policy's directives by name. */
+function directives(policy: unknown): Record<string, string> {
+  return Object.fromEntries(
+    String(policy)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources.join(' ')]),
+  )
+}
+
+describe('headers', () => {
+  const app = builtApp()
+  beforeEach(async () => {
+    t = await testShop({ appDir: app.dir })
+  })
+
+  it.each([
+    ['an answer', 'POST', `/api/v1/${api.config}`],
+    ['an unknown endpoint', 'POST', '/api/v1/000000000000a'],
+    ['a picture', 'GET', '/static/mini/avatar.png'],
+    ['a redirect', 'GET', '/'],
+    ['the app', 'GET', '/h5/'],
+    ['a missing file', 'GET', '/nothing-here'],
+  ] as const)('sends no-sniff, a referrer policy and no framing on %s', async (_, method, url) => {
+    const res = await t.app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'same-origin' })
+    expect(directives(res.headers['content-security-policy'])['frame-ancestors']).toBe("'none'")
+  })
+
+  it.each([
+    ['an answer', `/api/v1/${api.config}`],
+    ['a refusal', `/api/v1/${api.get_my_money}`],
+    ['the picture upload', '/api/v1/5d5fa8984f0c2'],
+    ['the sandbox notification', SANDBOX_NOTIFY_PATH],
+  ])('lets no cache keep %s', async (_, url) => {
+    expect((await t.app.inject({ method: 'POST', url, payload: {} })).headers['cache-control']).toBe('no-store')
+  })
+
+  it('serves uploaded files sandboxed, loading nothing', async () => {
+    writeFileSync(join(t.shop.settings.uploadDir, 'a.png'), '<script>alert(1)</script>')
+    const policy = directives((await t.app.inject({ method: 'GET', url: '/uploads/a.png' })).headers['content-security-policy'])
+    expect(policy).toMatchObject({ sandbox: '', 'default-src': "'none'" })
+  })
+
+  it('serves the app under a policy of its own scripts and its own origin', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/h5/' })
+    expect(directives(res.headers['content-security-policy'])).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'style-src-elem': "'self'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'connect-src': "'self'",
+      'media-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    })
+    const again = await t.app.inject({ method: 'GET', url: '/h5/', headers: { 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBe(res.headers['content-security-policy'])
+  })
+
+  it('lets the app reach the API server, sound and picture hosts it was built and deployed for', async () => {
+    const env = { VITE_APIHOST: 'https://api.shop.example/api/v1/', VITE_SOUND_ORIGIN: 'https://sound.example', SHOP_IMG_ORIGINS: 'https://cdn.example/pictures/, https://*.avatars.example' }
+    t = await testShop({ appDir: app.dir, settings: { appOrigins: settingsFromEnv(env).appOrigins } })
+    const policy = directives((await t.app.inject({ method: 'GET', url: '/h5/' })).headers['content-security-policy'])
+    expect(policy).toMatchObject({
+      'script-src': "'self'",
+      'connect-src': "'self' https://api.shop.example",
+      'media-src': "'self' https://api.shop.example https://sound.example",
+      'img-src': "'self' data: blob: https://api.shop.example https://cdn.example https://*.avatars.example",
+    })
+  })
+
+  it.each(['javascript:alert(1)', 'ftp://files.example', 'https://cdn.example;script-src', "https://cdn.example'", 'cdn.example'])(
+    'refuses %j as an origin of the app',
+    (address) => {
+      expect(() => settingsFromEnv({ SHOP_IMG_ORIGINS: address })).toThrow('SHOP_IMG_ORIGINS')
+    },
+  )
+})
+
+describe('the built app', () => {
+  const app = builtApp()
+  beforeEach(async () => {
+    t = await testShop({ appDir: app.dir })
+  })
+
+  it.each([
+    ['brotli', 'br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, deflate', 'gzip', gunzipSync],
+    ['plain', 'identity', undefined, (body: Buffer) => body],
+  ] as const)('sends the %s file for Accept-Encoding %j', async (_, accept, encoding, decode) => {
+    const res = await t.app.inject({ method: 'GET', url: '/h5/assets/app-1a2b3c.js', headers: { 'accept-encoding': accept } })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(decode(res.rawPayload).equals(app.script)).toBe(true)
+  })
+
+  it.each([
+    ['a hashed asset', '/h5/assets/app-1a2b3c.js', 200, 'public, max-age=31536000, immutable'],
+    ['the entry page', '/h5/', 200, 'no-cache'],
+    ['index.html', '/h5/index.html', 200, 'no-cache'],
+    ['an asset that is not there', '/h5/assets/app-000000.js', 404, undefined],
+  ])('answers %s (%s) with %i and Cache-Control %j', async (_, url, status, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 })

@@ -3,12 +3,14 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import { relative } from 'node:path'
 import { methodOf, nameOf } from '../src/server/api'
 import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
 import { modules } from './modules'
+import { appCacheControl, registerSecurityHeaders } from './headers'
 
 export interface ShopOptions {
   shop: Shop
@@ -16,7 +18,6 @@ export interface ShopOptions {
   appDir?: string
   /** The shop's own pictures, served at /static/mini/. */
   staticDir: string
-  logger?: boolean
 }
 
 function envelope(reply: FastifyReply, code: number, msg: string, data: unknown = null, status = 200) {
@@ -31,21 +32,36 @@ function firstIssue(error: { issues: { message: string; path: PropertyKey[] }[] 
   return field ? `参数 ${field} 不正确` : '请求参数不正确'
 }
 
+/**
+ * The stand-ins of platform services that have none in a browser; each settles through
+ * the shop as the real provider would, without money.
+ */
+function registerSandbox(app: FastifyInstance, shop: Shop): void {
+  registerSandboxPay(app, shop)
+}
+
+/** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */
+function logFault(request: FastifyRequest, error: Error): void {
+  console.error(`${request.method} ${request.url.split('?', 1)[0]} failed: ${error.stack ?? error}`)
+}
+
 export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
-  const { shop } = options
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const { shop, appDir } = options
+  // No request log: it would write query values. Faults are logged by the error handler.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   const endpoints = new Map<string, EndpointDef>()
   for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
 
+  registerSecurityHeaders(app, shop.settings.appOrigins)
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
-    if (status >= 500) request.log.error(error)
+    if (status >= 500) logFault(request, error)
     const msg = status === 413 ? '上传内容过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
     return envelope(reply, -1, msg, null, status)
   })
 
   registerUpload(app, shop)
-  registerSandboxPay(app, shop)
+  if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const { id } = request.params
@@ -78,8 +94,16 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   await app.register(fastifyStatic, { root: options.staticDir, prefix: '/static/', decorateReply: false })
   await app.register(fastifyStatic, { root: shop.settings.uploadDir, prefix: '/uploads/', decorateReply: false })
-  if (options.appDir && existsSync(options.appDir)) {
-    await app.register(fastifyStatic, { root: options.appDir, prefix: '/h5/', decorateReply: false })
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      // The build writes .br and .gz beside its files; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', appCacheControl(relative(appDir, path))),
+    })
     app.get('/h5', (_, reply) => reply.redirect('/h5/'))
   }
   app.get('/', (_, reply) => reply.redirect('/h5/'))

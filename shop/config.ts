@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import type { ShopSettings } from './registry'
+import type { AppOrigins, ShopSettings } from './registry'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const STATIC_DIR = join(ROOT, 'shop', 'static')
@@ -13,6 +13,34 @@ export interface ServerSettings extends ShopSettings {
   host: string
   port: number
   dbFile: string
+}
+
+/** An http(s) origin as the app's policy may name it: a host name or address, a leading "*." at most. */
+const POLICY_ORIGIN = /^https?:\/\/(\*\.)?([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d+)?$/
+
+/** The origin of an http(s) address ("https://cdn.example/a/" → "https://cdn.example"); refuses anything else. */
+function httpOrigin(setting: string, address: string): string {
+  const origin = URL.canParse(address) ? new URL(address).origin : ''
+  if (!POLICY_ORIGIN.test(origin)) throw new Error(`${setting}: not an http(s) address: ${address}`)
+  return origin
+}
+
+/** The origins named by these settings, each a list of addresses. */
+function originsOf(env: NodeJS.ProcessEnv, ...settings: string[]): string[] {
+  return settings.flatMap((setting) => (env[setting] ?? '').split(/[\s,]+/).filter(Boolean).map((address) => httpOrigin(setting, address)))
+}
+
+/**
+ * The app reaches its API server (also the origin of its pictures, uploads and sandbox
+ * services) and its sound origin, which are this shop unless the app was built with
+ * others; a deployment adds picture hosts (a CDN, an avatar host).
+ */
+function appOriginsFromEnv(env: NodeJS.ProcessEnv): AppOrigins {
+  return {
+    connect: originsOf(env, 'VITE_APIHOST'),
+    img: originsOf(env, 'VITE_APIHOST', 'SHOP_IMG_ORIGINS'),
+    media: originsOf(env, 'VITE_APIHOST', 'VITE_SOUND_ORIGIN'),
+  }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -28,6 +56,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadMaxBytes: 5 * 1024 * 1024,
     payWindow: 15 * 60,
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    sandbox: env.SHOP_SANDBOX === '1',
+    appOrigins: appOriginsFromEnv(env),
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
   }
 }

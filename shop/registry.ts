@@ -30,7 +30,24 @@ export interface User {
   id: number
 }
 
+/** Origins beyond its own that the built app reaches, by what it fetches from them. */
+export interface AppOrigins {
+  /** Its API server. */
+  connect: string[]
+  /** The shop's pictures, uploads and avatars. */
+  img: string[]
+  /** The opening sound. */
+  media: string[]
+}
+
 export interface ShopSettings {
+  /**
+   * Serve the stand-ins of the platform services (the payment provider's notification, ...)
+   * that the browser build settles through. They settle orders without money: never in production.
+   */
+  sandbox: boolean
+  /** Where the built app may load from, besides the shop's own origin. */
+  appOrigins: AppOrigins
   /** Seconds a session lasts. */
   sessionTtl: number
   demoMobile: string

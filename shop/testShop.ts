@@ -1,4 +1,5 @@
-// A shop on an in-memory database for tests, with a seeded random source and an SMS sink.
+// A shop on an in-memory database for tests, with a seeded random source, an SMS sink and
+// the sandbox services on.
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -38,7 +39,7 @@ export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']> } = {}): Promise<TestShop> {
   const db = openDatabase(':memory:')
   const clock = { now: 1_800_000_000 }
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')) }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')), SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   seed(db, DEMO, clock.now)
   const sms: TestShop['sms'] = []
   const shop: Shop = {
