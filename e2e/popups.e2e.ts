@@ -42,7 +42,7 @@ function reaches(target: Locator, expected: string): Promise<boolean> {
   }, expected)
 }
 
-/** The toast on screen, once it is fully shown. */
+/** The text of the toast on screen, null while none is. */
 async function toastText(page: Page): Promise<string | null> {
   const toast = page.locator('.van-toast:visible')
   return (await toast.count()) ? toast.textContent() : null
