@@ -85,7 +85,7 @@ describe('draws', () => {
     await result.getByRole('button', { name: '不喜欢，回收' }).click()
     const confirm = page.locator('.recycle-popup')
     await confirm.waitFor({ state: 'visible' })
-    await expect.poll(() => confirm.textContent()).toContain(`回收￥${(first[0].cancel_cents / 100).toFixed(2)}并返回账户积分`)
+    await expect.poll(() => confirm.textContent()).toContain(`回收￥${(first[0].cancel_cents / 100).toFixed(2)}并返回账户金币`)
     await page.waitForTimeout(400) // the popup's fade-in
     await screenshot(page, 'draw-recycle')
     const beforeRecycle = coins()

@@ -13,9 +13,9 @@ const itemStates = () =>
     address: string
   }[]
 
-/** A screenshot once the toasts and dialogs have faded. */
+/** A screenshot once the toasts and dialogs have faded: a message toast stays its full display time. */
 async function shot(page: Page, name: string) {
-  await expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible').count()).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible, .van-dialog:visible').count(), { timeout: 5000 }).toBe(0)
   await screenshot(page, name)
 }
 

@@ -5,9 +5,27 @@ import type { ConfirmOptions, ToastOptions } from '../types'
 
 const show = { success: showSuccessToast, error: showFailToast, none: showToast }
 
+// The kit shows one toast at a time. A message keeps it for its whole display time: a
+// loading indicator asked for meanwhile waits until the message has ended, and hiding the
+// loading never closes a message. A message takes the place of a loading indicator, which
+// then ends: one left waiting behind a refusal would block the page.
+
+/** The text of the loading indicator while one is wanted. */
+let loadingText: string | undefined
+/** A message is on screen. */
+let messageUp = false
+
+function raiseLoading(text: string) {
+  showLoadingToast({ message: text, duration: 0, forbidClick: true })
+}
+
 export function toast(text: string, { kind, duration, url, onClose }: ToastOptions, open: (url: string) => void) {
-  loading = false
+  loadingText = undefined
+  messageUp = true
+  // The kit calls the close of the latest message only, when it ends.
   const close = () => {
+    messageUp = false
+    if (loadingText !== undefined) raiseLoading(loadingText)
     onClose?.()
     if (url) open(url)
   }
@@ -16,15 +34,15 @@ export function toast(text: string, { kind, duration, url, onClose }: ToastOptio
   else show[kind ?? 'none'](options)
 }
 
-let loading = false
 export function showLoading(text: string) {
-  loading = true
-  showLoadingToast({ message: text, duration: 0, forbidClick: true })
+  loadingText = text
+  if (!messageUp) raiseLoading(text)
 }
 
 export function hideLoading() {
-  if (loading) closeToast()
-  loading = false
+  if (loadingText === undefined) return
+  loadingText = undefined
+  if (!messageUp) closeToast()
 }
 
 export function confirm({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {

@@ -57,6 +57,20 @@ describe('the form', () => {
   })
 })
 
+describe('the freight', () => {
+  it.each([
+    ['10', '￥10'],
+    ['12.5', '￥12.5'],
+    ['0', '包邮'],
+    ['0.00', '包邮'],
+    ['', undefined],
+    ['免费', undefined],
+  ])('quoted as "%s" shows %s', (freight_price, shown) => {
+    open({ order_child_sn: 'a', freight_price })
+    expect(page.freightText.value).toBe(shown)
+  })
+})
+
 describe('checks before the request', () => {
   it.each([
     ['', '请输入手机号码'],

@@ -1,7 +1,7 @@
 // The delivery page: where the chosen goods go. Addresses typed by hand are kept, newest
 // first, so that a returning user fills the form with one tap; the last address used is
 // left in storage for the exchange pages.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { SavedAddress } from '../../../platform/types'
@@ -30,6 +30,13 @@ export default function deliverGood(ctx: PageContext) {
     aaa: true,
   })
 
+  /** The quoted freight: "包邮" when nothing is charged; undefined without a quote to show. */
+  const freightText = computed(() => {
+    const quoted = String(state.freight_price).trim()
+    if (quoted === '' || !Number.isFinite(Number(quoted))) return undefined
+    return Number(quoted) === 0 ? '包邮' : `￥${quoted}`
+  })
+
   // One delivery request at a time: a second tap would be refused, and its toast would
   // replace the success toast that leads on to the goods orders. Once the goods are on
   // their way the form is done.
@@ -56,6 +63,7 @@ export default function deliverGood(ctx: PageContext) {
 
   return {
     state,
+    freightText,
 
     onLoad(query: Query) {
       state.aaa = true
