@@ -39,7 +39,7 @@ export const routes: readonly RouteDef[] = [
   { path: 'pages/user/pages/withdraw', title: '提现', bar: 'white' },
   { path: 'pages/user/pages/addWithdrawWay', title: '提现方式', bar: 'custom' },
   { path: 'pages/user/pages/withdrawRecord', title: '提现记录', bar: 'white' },
-  { path: 'pages/user/pages/ruler', title: '协议内容', bar: 'custom' },
+  { path: 'pages/user/pages/ruler', title: '协议内容', bar: 'custom', load: page(() => import('../pages/user/pages/ruler.vue')) },
   { path: 'pages/index/pages/web_link', title: '跳转', bar: 'default', floatingBack: true },
   { path: 'userBranch/setting', title: '设置', bar: 'white' },
   { path: 'userBranch/changePsw', title: '修改登录密码', bar: 'white' },
