@@ -21,7 +21,7 @@ async function check(reply: Partial<UpdateRecord>, setupPage: boolean) {
 }
 
 describe('the update decision', () => {
-  it.each([
+  it.each<[string, Partial<UpdateRecord>, boolean, string[], string[]]>([
     ['the same version', { versionCode: 124, downloadUrl: 'https://dl.test/a.apk' }, false, [], []],
     ['the same version, asked from settings', { versionCode: 124, downloadUrl: 'https://dl.test/a.apk' }, true, [], []],
     ['an older version', { versionCode: 123, downloadUrl: 'https://dl.test/a.apk' }, true, [], []],
