@@ -6,7 +6,6 @@ import Shell from './app/Shell.vue'
 import { Navigator } from './app/navigator'
 import { createContext, type PageContext } from './app/context'
 import type { PageModule } from './app/page'
-import { privacyRecord } from './app/privacy'
 import { startUp } from './app/startup'
 import type { PromptScreen } from './app/privacyPrompt'
 import { getServerNo } from './config/update'
@@ -18,7 +17,6 @@ import { originOf, settingsFor } from './server/settings'
 const emptyPage = () => import('./app/EmptyPage.vue') as Promise<PageModule>
 const settings = settingsFor(import.meta.env, location.origin)
 const address = webAddressBar()
-const record = privacyRecord(originOf(settings.APIHOST))
 
 function mountShell(): { nav: Navigator; ctx: PageContext } {
   const nav = new Navigator({
@@ -32,13 +30,12 @@ function mountShell(): { nav: Navigator; ctx: PageContext } {
 }
 
 let prompt: Promise<PromptScreen> | undefined
-const promptScreen = () => (prompt ??= import('./app/privacyPrompt').then((m) => m.mountPrivacyPrompt(record.styles)))
+const promptScreen = () => (prompt ??= import('./app/privacyPrompt').then((m) => m.mountPrivacyPrompt(originOf(settings.APIHOST))))
 
 void startUp({
-  record,
   store: localStorage,
   address: address.current(),
-  ask: async (dialog) => (await promptScreen()).ask(dialog),
+  prompt: promptScreen,
   launch() {
     void prompt?.then((screen) => screen.close())
     const { nav, ctx } = mountShell()

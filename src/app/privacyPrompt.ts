@@ -1,25 +1,27 @@
 // The privacy prompt in the browser build, loaded only while consent is missing.
 import { createApp, h, reactive } from 'vue'
-import type { PrivacyDialog, PrivacyStyles } from './privacy'
+import type { PrivacyDialog } from './privacy'
+import { privacyRecord } from './privacyRecord'
+import type { Prompt } from './startup'
 import PrivacyPrompt from './PrivacyPrompt.vue'
 
-export interface PromptScreen {
-  /** Shows the dialog; true when the user accepts it. */
-  ask(dialog: PrivacyDialog): Promise<boolean>
+export interface PromptScreen extends Prompt {
   /** The app has ended: only the quiet closed screen stays. */
   quit(): void
   /** Consent was given: the prompt goes and the app takes the screen. */
   close(): void
 }
 
-export function mountPrivacyPrompt(styles: PrivacyStyles): PromptScreen {
+/** The prompt of the record whose links lead to the server origin. */
+export function mountPrivacyPrompt(origin: string): PromptScreen {
+  const record = privacyRecord(origin)
   const host = document.body.appendChild(document.createElement('div'))
   const shown = reactive({ dialog: undefined as PrivacyDialog | undefined, closed: false })
   let answer: ((accepted: boolean) => void) | undefined
   const app = createApp({
     render: () =>
       h(PrivacyPrompt, {
-        styles,
+        styles: record.styles,
         dialog: shown.dialog,
         closed: shown.closed,
         onAnswer: (accepted: boolean) => answer?.(accepted),
@@ -29,6 +31,7 @@ export function mountPrivacyPrompt(styles: PrivacyStyles): PromptScreen {
   })
   app.mount(host)
   return {
+    record,
     ask(dialog) {
       shown.dialog = dialog
       return new Promise((resolve) => (answer = resolve))

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, ORIGIN, type Fakes } from '../platform/fake'
 import { getServerNo } from '../config/update'
 import { installedVersion } from '../config/version'
-import { CONSENT_KEY, PRIVACY_VERSION, privacyRecord, type PrivacyDialog } from './privacy'
+import { CONSENT_KEY, PRIVACY_VERSION, type PrivacyDialog } from './privacy'
+import { privacyRecord } from './privacyRecord'
 import { isAgreementEdition, startUp } from './startup'
 
 const record = privacyRecord(ORIGIN)
@@ -23,16 +24,11 @@ async function start(answers: boolean[], options: { address?: string; store?: Re
   const store = options.store ?? memoryStore()
   const asked: string[] = []
   const outcome = { launch: vi.fn(() => getServerNo(f.ctx, installedVersion)), showAgreement: vi.fn(), quit: vi.fn() }
-  await startUp({
-    record,
-    store,
-    address: options.address ?? '',
-    ask: async (dialog: PrivacyDialog) => {
-      asked.push(dialog.title)
-      return answers.shift() ?? false
-    },
-    ...outcome,
-  })
+  const ask = async (dialog: PrivacyDialog) => {
+    asked.push(dialog.title)
+    return answers.shift() ?? false
+  }
+  await startUp({ store, address: options.address ?? '', prompt: async () => ({ record, ask }), ...outcome })
   return {
     asked,
     stored: Object.fromEntries(store.map),

@@ -10,13 +10,18 @@ export function isAgreementEdition(address: string): boolean {
   return path.replace(/^\/+/, '') === AGREEMENT_ROUTE && !!new URLSearchParams(query).get('myfrom')
 }
 
-export interface StartUp {
+/** The privacy prompt, loaded on a first start only. */
+export interface Prompt {
   record: PrivacyRecord
+  /** Shows one dialog of the record; true when the user accepts. */
+  ask(dialog: PrivacyDialog): Promise<boolean>
+}
+
+export interface StartUp {
   store: ConsentStore
   /** The route and query the app was opened at, "" for none. */
   address: string
-  /** Shows one dialog of the prompt; true when the user accepts. */
-  ask(dialog: PrivacyDialog): Promise<boolean>
+  prompt(): Promise<Prompt>
   /** Builds the page context, mounts the app and opens its pages. */
   launch(): void
   /** Opens the agreement page the address names, and nothing else. */
@@ -28,6 +33,7 @@ export interface StartUp {
 export async function startUp(s: StartUp): Promise<void> {
   if (hasConsented(s.store)) return s.launch()
   if (isAgreementEdition(s.address)) return s.showAgreement()
-  if (await askConsent(s.record, s.store, s.ask)) s.launch()
+  const { record, ask } = await s.prompt()
+  if (await askConsent(record, s.store, ask)) s.launch()
   else s.quit()
 }
