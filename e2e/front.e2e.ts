@@ -48,6 +48,10 @@ describe('the privacy prompt', () => {
     expect(await agreement.locator('section.page').count()).toBe(1)
     expect(apiCalls(requests)).toEqual([api.get_column])
     await screenshot(agreement, 'agreement-edition')
+    // Any other address typed there starts the app, which asks first.
+    await agreement.evaluate(() => (location.hash = '#/pages/cabinet/cabinet'))
+    await expect.poll(() => agreement.getByRole('alertdialog').getByRole('heading').textContent()).toBe('用户协议和隐私政策')
+    expect(await agreement.locator('section.page').count()).toBe(0)
     await agreement.close()
 
     await dialog(page).getByRole('button', { name: '拒绝并退出' }).click()

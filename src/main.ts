@@ -44,6 +44,8 @@ void startUp({
   },
   showAgreement() {
     void mountShell().nav.reLaunch(`/${address.current()}`)
+    // Another address typed here is a start of the app, which asks for consent first.
+    addEventListener('hashchange', () => location.reload(), { once: true })
   },
   quit() {
     void promptScreen().then((screen) => screen.quit())

@@ -4,8 +4,8 @@ import type { PageContext } from '../app/context'
 import type { UpdateRecord } from '../server/contract'
 import type { InstalledVersion } from './version'
 
-/** The update dialog's display settings: its theme colour (hex digits without "#") and no icon of the app's own. */
-export const updateDisplay = { theme: 'f00', icon: '' }
+/** The update dialog's theme colour: hex digits without "#". It shows no icon of the app's own. */
+export const UPDATE_THEME = 'f00'
 
 type UpdateDeps = Pick<PageContext, 'api' | 'Request' | 'feedback' | 'system'>
 
@@ -26,15 +26,16 @@ export function getServerNo(
     setupPage,
     type: ctx.system.platform() === 'android' ? (1101 as const) : (1102 as const),
   }
-  ctx.Request.post(ctx.api.get_version, fields).then(
-    ({ data: record }) => {
+  ctx.Request.post(ctx.api.get_version, fields)
+    .then((res) => {
+      const record = res?.data
       if (!record || !(Number(record.versionCode) > version.versionCode)) return
       if (record.downloadUrl) callback?.({ ...record, updateType: record.updateType || (record.forceUpdate ? 'forcibly' : 'solicit') })
       else if (setupPage) ctx.feedback.toast('暂无新版本')
-    },
-    // A failed request ends the check; the request client has shown what there is to show.
-    () => {},
-  )
+    })
+    // A failed request or a reply of no shape ends the check; the request client has shown
+    // what there is to show.
+    .catch(() => {})
 }
 
 /** A "solicit" update may be put off; a "forcibly" one may not. */

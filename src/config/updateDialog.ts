@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import type { UpdateRecord } from '../server/contract'
 import { webAddress } from '../common/webAddress'
-import { canDecline, updateDisplay } from './update'
+import { canDecline, UPDATE_THEME } from './update'
 import UpdateDialog from './UpdateDialog.vue'
 
 export function showUpdate(record: UpdateRecord): void {
@@ -13,7 +13,7 @@ export function showUpdate(record: UpdateRecord): void {
   }
   const dialog = createApp(UpdateDialog, {
     record,
-    theme: `#${updateDisplay.theme}`,
+    theme: `#${UPDATE_THEME}`,
     declinable: canDecline(record),
     onUpdate() {
       const url = webAddress(record.downloadUrl)

@@ -18,9 +18,9 @@ const HOT: Promotion = { typeid: 4, type: 'is_hot' }
 const LOW: Promotion = { typeid: 5, type: 'is_low' }
 
 /** `type` 1 is the hot sellers; any other the low-priced boxes. */
-export const promotionOf = (type: number): Promotion => (type === 1 ? HOT : LOW)
+const promotionOf = (type: number): Promotion => (type === 1 ? HOT : LOW)
 
-export const BOX_TAB = '/pages/indexs/indexs'
+const BOX_TAB = '/pages/indexs/indexs'
 
 export default function activity(ctx: PageContext) {
   const { api, Request, nav, feedback, storage } = ctx

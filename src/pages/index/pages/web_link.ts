@@ -6,7 +6,7 @@ import type { Query } from '../../../app/page'
 import { infoOf } from '../../../common/info'
 import { webAddress } from '../../../common/webAddress'
 
-export const MALL = '/pages/index/index'
+const MALL = '/pages/index/index'
 
 export default function webLink(ctx: PageContext) {
   const { nav } = ctx
