@@ -83,7 +83,7 @@ export interface AppSession {
 }
 
 /** The privacy prompt already accepted, as after a first start. */
-export const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
+const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
 
 /**
  * A phone-sized browser context with touch, with storage values set before the app starts:
