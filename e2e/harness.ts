@@ -11,6 +11,7 @@ import { APP_DIR, ROOT, STATIC_DIR, settingsFromEnv } from '../shop/config'
 import { openDatabase, type DB } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededRandom } from '../shop/testShop'
+import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 export const VIEWPORT = { width: 375, height: 812 }
@@ -95,21 +96,33 @@ async function reportCspViolations(context: BrowserContext, shop: RunningShop): 
   })
   await context.addInitScript(() => {
     const page = window as unknown as { reportCspViolation(violation: string): void }
+    // Only the app's own documents: a page the web view frames keeps the policy it came with.
+    if (!location.pathname.startsWith('/h5/')) return
     document.addEventListener('securitypolicyviolation', (e) =>
       page.reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile || e.documentURI}:${e.lineNumber})`),
     )
   })
 }
 
-/** A phone-sized browser context with touch, optionally with storage values set before the app starts. */
-export async function openApp(shop: RunningShop, options: { hash?: string; storage?: Record<string, string> } = {}): Promise<AppSession> {
+/** The privacy prompt already accepted, as after a first start. */
+const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
+
+/**
+ * A phone-sized browser context with touch, with storage values set before the app starts:
+ * the privacy consent (unless `consent` is false, a first start) and `storage`.
+ */
+export async function openApp(
+  shop: RunningShop,
+  options: { hash?: string; storage?: Record<string, string>; consent?: boolean } = {},
+): Promise<AppSession> {
   const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  if (options.storage) {
+  const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
+  if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
       if (sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-    }, options.storage)
+    }, storage)
   }
   await reportCspViolations(context, shop)
   const page = await context.newPage()

@@ -299,6 +299,7 @@ describe('headers', () => {
       'font-src': "'self' data:",
       'connect-src': "'self'",
       'media-src': "'self'",
+      'frame-src': 'http: https:',
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { AppOrigins, ShopSettings } from './registry'
+import { installedVersion, versionCodeOf } from '../src/config/version'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
 export const STATIC_DIR = join(ROOT, 'shop', 'static')
@@ -59,5 +60,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+    latestVersion: latestVersionFromEnv(env),
+  }
+}
+
+/** By default the newest version is the installed one, so the app offers no update. */
+function latestVersionFromEnv(env: NodeJS.ProcessEnv): ShopSettings['latestVersion'] {
+  const versionName = env.LATEST_VERSION || installedVersion.versionName
+  return {
+    versionCode: versionCodeOf(versionName),
+    versionName,
+    downloadUrl: env.UPDATE_URL || '',
+    updateType: '',
+    forceUpdate: env.UPDATE_FORCE === '1',
   }
 }

@@ -24,6 +24,8 @@ export function appPolicy(origins: AppOrigins): string {
     "font-src 'self' data:",
     `connect-src ${sources("'self'", ...origins.connect)}`,
     `media-src ${sources("'self'", ...origins.media)}`,
+    // The web page route frames outside addresses; it opens only http(s) ones.
+    'frame-src http: https:',
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

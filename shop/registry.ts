@@ -2,6 +2,7 @@
 // anything runs), whether a signed-in user is needed, and what they answer.
 import type { z } from 'zod'
 import type { DataOf, EndpointName, FieldsOf } from '../src/server/api'
+import type { UpdateRecord } from '../src/server/contract'
 import type { DB } from './db'
 
 /** A refusal: answered as the envelope with this code and message, changing nothing. */
@@ -67,6 +68,8 @@ export interface ShopSettings {
     app_formal: number
     recommended_permissions: number
   }
+  /** The newest version of the app, as the update check is told it. */
+  latestVersion: UpdateRecord
 }
 
 /** What every module works with. */

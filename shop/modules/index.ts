@@ -6,5 +6,6 @@ import { cabinet } from './cabinet'
 import { fulfilment } from './fulfilment'
 import { orders } from './orders'
 import { content } from './content'
+import { appVersion } from './version'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion]

@@ -18,6 +18,8 @@ export interface PageLogic {
   onUnload?(): void
   onReachBottom?(): void
   onShare?(): ShareContent | undefined
+  /** The floating back button of the title bar was tapped; without this the page goes back one. */
+  onBackButton?(): void
 }
 
 export type PageFactory<P extends PageLogic = PageLogic> = (ctx: PageContext) => P
