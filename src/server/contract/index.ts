@@ -1,12 +1,16 @@
 // The wire contract: the fields each endpoint takes and the `data` it answers with.
 // The app's pages and the demo shop server both type against it.
-import type { Paged, BoxRow, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
+import type { Paged, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
 import type { AccountContract } from './accounts'
+import type { CatalogueContract } from './catalogue'
+import type { ContentContract } from './content'
 import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
 
 export type * from './common'
 export type * from './accounts'
+export type * from './catalogue'
+export type * from './content'
 export type * from './draw'
 export type * from './fulfilment'
 
@@ -23,10 +27,6 @@ export interface ShopConfig {
 
 interface ShopContract {
   config: { fields: Record<string, never>; data: ShopConfig }
-  getBoxList: {
-    fields: { type: 'default' | 'is_recommend' | string; page?: number; category_id?: number }
-    data: Paged<BoxRow>
-  }
   getBoxInfo: { fields: { aid: number | string }; data: { box_info: Box; goods_list: BoxGoods[] } }
   get_box_goods: {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
@@ -35,4 +35,4 @@ interface ShopContract {
   get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
 }
 
-export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract
+export type Contract = ShopContract & AccountContract & CatalogueContract & ContentContract & DrawContract & FulfilmentContract
