@@ -20,8 +20,6 @@ describe('the blind-box square', () => {
     await flush()
     page.onReachBottom()
     await flush()
-    page.onHide?.()
-    await flush()
     expect(f.server.sent('get_order_box_list')).toEqual([{ page: 1 }, { page: 2 }])
     expect(page.state.list.rows.map((e) => e.box_aid)).toEqual([3, 3, 5])
     page.toBox(page.state.list.rows[1])

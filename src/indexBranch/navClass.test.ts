@@ -13,7 +13,6 @@ let page: ReturnType<typeof navClass>
 async function open(query: Record<string, string> = info({ title: '潮玩手办', cat_id: 2 })) {
   page = navClass(f.ctx)
   page.onLoad(query)
-  page.onShow?.()
   await flush()
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ORIGIN, type Fakes } from '../../platform/fake'
-import { pageReply } from '../../platform/fake/records'
+import { pageReply, wonItem } from '../../platform/fake/records'
 import type { BoxRow, BoxTypes, WinEntry } from '../../server/contract'
 import index, { countdownOf, SHARE } from './index'
 
@@ -32,7 +32,7 @@ function script() {
 
 async function open() {
   page = index(f.ctx)
-  page.onLoad({})
+  page.onLoad()
   page.onShow()
   await flush()
 }
@@ -72,7 +72,7 @@ describe('loading', () => {
   it('refreshes only the new-user data and the cabinet dot on a return to the tab', async () => {
     await open()
     f.server.requests.length = 0
-    page.onHide?.()
+    page.onHide()
     page.onShow()
     await flush()
     expect(f.server.requests.map((r) => r.name)).toEqual(['get_box_goods', 'getBoxType'])
@@ -137,6 +137,27 @@ describe('the notice popup', () => {
     expect(f.server.sent('get_article_detail')).toHaveLength(1)
   })
 
+  it('waits while another page is shown, and comes back with the page until it is closed', async () => {
+    f.server.on('get_column_article_list', pageReply([{ id: 5, title: '公告', synopsis: '', add_time: '' }]))
+    let answer: () => void = () => {}
+    f.server.on('get_article_detail', () => new Promise((resolve) => (answer = () => resolve({ code: 1, data: { title: '公告', body: '' } }))))
+    await open()
+    page.onHide()
+    answer()
+    await flush()
+    expect(page.state.showNotice).toBe(false)
+    page.onShow()
+    expect(page.state.showNotice).toBe(true)
+    page.onHide()
+    expect(page.state.showNotice).toBe(false)
+    page.onShow()
+    expect(page.state.showNotice).toBe(true)
+    page.closeNotice()
+    page.onHide()
+    page.onShow()
+    expect(page.state.showNotice).toBe(false)
+  })
+
   it('does not pop up when the detail is refused', async () => {
     f.server.on('get_column_article_list', pageReply([{ id: 5, title: '公告', synopsis: '', add_time: '' }]))
     f.server.on('get_article_detail', { code: -1, msg: '内容不存在', data: null as never })
@@ -172,7 +193,7 @@ describe('the countdown', () => {
 describe('the cabinet dot', () => {
   it('asks the server directly with the stored token, and sets the dot for unopened goods', async () => {
     f.storage.set('USERINFO', 'tok-1')
-    f.server.on('get_box_goods', pageReply([{ order_child_sn: 'C1' }]))
+    f.server.on('get_box_goods', pageReply([wonItem({ order_child_sn: 'C1' })]))
     await open()
     expect(f.server.requests.find((r) => r.name === 'get_box_goods')).toMatchObject({ method: 'GET', token: 'tok-1' })
     expect(f.nav.badges.get(3)).toBe('')
@@ -187,7 +208,7 @@ describe('the cabinet dot', () => {
 
   it.each([
     ['an expired session', { code: -201, msg: '请先登录' }],
-    ['a reply without a list', { code: 1, data: null }],
+    ['a reply without a list', { code: 1, data: null as never }],
   ])('leaves the dot, shows nothing and never opens the sign-in page on %s', async (_, reply) => {
     f.nav.setTabBarBadge(3, '')
     f.server.on('get_box_goods', reply)

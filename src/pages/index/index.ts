@@ -56,6 +56,14 @@ export default function index(ctx: PageContext) {
   })
   const clock = secondsClock(state)
   const newUserData = latest()
+  // The popup covers the whole screen, so it waits while another page or tab is shown.
+  let visible = false
+  let noticeWaiting = false
+
+  function popNotice(waiting: boolean) {
+    state.showNotice = visible && waiting
+    noticeWaiting = !visible && waiting
+  }
 
   const countdown = computed(() => countdownOf(state.leftTime - state.now))
 
@@ -74,7 +82,7 @@ export default function index(ctx: PageContext) {
     if (res.code !== 1 && res.code !== 0) return
     state.title = res.data?.title ?? ''
     state.content = res.data?.body ?? ''
-    state.showNotice = true
+    popNotice(true)
   }
 
   async function getNewUserData() {
@@ -120,10 +128,18 @@ export default function index(ctx: PageContext) {
     },
 
     onShow() {
+      visible = true
+      popNotice(noticeWaiting)
       state.user_id = storage.get('user_id') ?? ''
       void checkCabinet()
       void getNewUserData()
       clock.start()
+    },
+
+    onHide() {
+      const open = state.showNotice
+      visible = false
+      popNotice(open || noticeWaiting)
     },
 
     onReachBottom() {
@@ -176,7 +192,7 @@ export default function index(ctx: PageContext) {
     },
 
     closeNotice() {
-      state.showNotice = false
+      popNotice(false)
     },
   }
 }

@@ -39,7 +39,7 @@ describe('the boxes holding a goods item', () => {
     expect(page.state.boxList).toEqual([])
   })
 
-  it.each([{}, { id: '' }, { id: 'abc' }, { id: '-2' }])('loads nothing without a goods id (%j)', async (query) => {
+  it.each<Record<string, string>>([{}, { id: '' }, { id: 'abc' }, { id: '-2' }])('loads nothing without a goods id (%j)', async (query) => {
     await open(query)
     expect(f.server.requests).toEqual([])
     expect(f.feedback.loading).toBeUndefined()
