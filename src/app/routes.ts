@@ -20,13 +20,13 @@ type Loader = () => Promise<unknown>
 const page = (load: Loader) => load as () => Promise<PageModule>
 
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/index/index', title: '栖萤', bar: 'custom', reachBottom: 300 },
+  { path: 'pages/index/index', title: '栖萤', bar: 'custom', reachBottom: 300, load: page(() => import('../pages/index/index.vue')) },
   { path: 'pages/indexs/indexs', title: '栖萤', bar: 'custom', load: page(() => import('../pages/indexs/indexs.vue')) },
   { path: 'pages/cabinet/cabinet', title: '我的盒柜', bar: 'white', load: page(() => import('../pages/cabinet/cabinet.vue')) },
   { path: 'pages/index/pages/wishGoodDetail', title: '栖萤', bar: 'custom' },
   { path: 'pages/user/pages/deliverGood', title: '商品发货', bar: 'custom', load: page(() => import('../pages/user/pages/deliverGood.vue')) },
-  { path: 'pages/classify/classify', title: '分类', bar: 'custom' },
-  { path: 'pages/classify/pages/blindList', title: '盲盒列表', bar: 'white' },
+  { path: 'pages/classify/classify', title: '分类', bar: 'custom', load: page(() => import('../pages/classify/classify.vue')) },
+  { path: 'pages/classify/pages/blindList', title: '盲盒列表', bar: 'white', load: page(() => import('../pages/classify/pages/blindList.vue')) },
   { path: 'pages/user/pages/recharge', title: '充值', bar: 'white' },
   { path: 'pages/exchange/exchange', title: '栖萤', bar: 'custom' },
   { path: 'pages/exchange/pages/scoreRecord', title: '积分记录', bar: 'white' },
@@ -62,12 +62,12 @@ export const routes: readonly RouteDef[] = [
   { path: 'login/forget', title: '忘记密码', bar: 'white', load: page(() => import('../login/forget.vue')) },
   { path: 'login/thirdLogin', title: '绑定手机号', bar: 'white', load: page(() => import('../login/thirdLogin.vue')) },
   { path: 'indexBranch/activity', title: '分类', bar: 'custom', load: page(() => import('../indexBranch/activity.vue')) },
-  { path: 'indexBranch/blindSquare', title: '盲盒广场', bar: 'white' },
-  { path: 'indexBranch/navClass', title: '分类', bar: 'custom' },
+  { path: 'indexBranch/blindSquare', title: '盲盒广场', bar: 'white', load: page(() => import('../indexBranch/blindSquare.vue')) },
+  { path: 'indexBranch/navClass', title: '分类', bar: 'custom', load: page(() => import('../indexBranch/navClass.vue')) },
   { path: 'indexBranch/wishPage', title: '选择许愿', bar: 'custom' },
   { path: 'indexBranch/wishResult', title: '祝您许愿成功', bar: 'custom', load: page(() => import('../indexBranch/wishResult.vue')) },
-  { path: 'indexBranch/search', title: '搜索', bar: 'custom' },
-  { path: 'indexBranch/searchResult', title: '搜索结果', bar: 'custom' },
+  { path: 'indexBranch/search', title: '搜索', bar: 'custom', load: page(() => import('../indexBranch/search.vue')) },
+  { path: 'indexBranch/searchResult', title: '搜索结果', bar: 'custom', load: page(() => import('../indexBranch/searchResult.vue')) },
 ]
 
 export const ENTRY = routes[0]

@@ -39,6 +39,8 @@ export interface ConfirmOptions {
   title: string
   content: string
   confirmText?: string
+  /** Colour of the confirm button; the kit's own when absent. */
+  confirmColor?: string
   cancelText?: string
 }
 

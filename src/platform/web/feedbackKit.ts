@@ -45,8 +45,14 @@ export function hideLoading() {
   if (!messageUp) closeToast()
 }
 
-export function confirm({ title, content, confirmText, cancelText }: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+export function confirm({ title, content, confirmText, cancelText, confirmColor }: ConfirmOptions): Promise<boolean> {
+  return showConfirmDialog({
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    confirmButtonColor: confirmColor,
+  }).then(
     () => true,
     () => false,
   )

@@ -1,7 +1,9 @@
 // The wire contract: the fields each endpoint takes and the `data` it answers with.
 // The app's pages and the demo shop server both type against it.
-import type { Paged, BoxRow, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
+import type { Paged, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
 import type { AccountContract } from './accounts'
+import type { CatalogueContract } from './catalogue'
+import type { ContentContract } from './content'
 import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
 import type { UpdateContract } from './update'
@@ -9,6 +11,8 @@ import type { AdsContract } from './ads'
 
 export type * from './common'
 export type * from './accounts'
+export type * from './catalogue'
+export type * from './content'
 export type * from './draw'
 export type * from './fulfilment'
 export type * from './update'
@@ -27,10 +31,6 @@ export interface ShopConfig {
 
 interface ShopContract {
   config: { fields: Record<string, never>; data: ShopConfig }
-  getBoxList: {
-    fields: { type: 'default' | 'is_recommend' | string; page?: number; category_id?: number }
-    data: Paged<BoxRow>
-  }
   getBoxInfo: { fields: { aid: number | string }; data: { box_info: Box; goods_list: BoxGoods[] } }
   get_box_goods: {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
@@ -39,4 +39,11 @@ interface ShopContract {
   get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
 }
 
-export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract & UpdateContract & AdsContract
+export type Contract = ShopContract &
+  AccountContract &
+  CatalogueContract &
+  ContentContract &
+  DrawContract &
+  FulfilmentContract &
+  UpdateContract &
+  AdsContract
