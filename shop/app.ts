@@ -8,6 +8,7 @@ import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './regi
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
+import { registerSandboxWechat } from './modules/sandboxWechat'
 import { modules } from './modules'
 
 export interface ShopOptions {
@@ -46,6 +47,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSandboxPay(app, shop)
+  registerSandboxWechat(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
     const { id } = request.params
