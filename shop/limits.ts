@@ -106,22 +106,19 @@ export function addressKey(ip: string): string {
 
 const EVERYONE = '*'
 
-/** A quota over client addresses; `take` uses an amount only when both limits allow it. */
+/** A quota over client addresses. */
 export function quota({ perAddress, overall }: Quota, now: () => number) {
   const each = limiter(perAddress, now)
   const all = limiter(overall, now)
-  const wait = (ip: string, amount = 1) => Math.max(each.wait(addressKey(ip), amount), all.wait(EVERYONE, amount))
-  const add = (ip: string, amount = 1) => {
-    each.add(addressKey(ip), amount)
-    all.add(EVERYONE, amount)
-  }
   return {
-    wait,
-    add,
     /** Uses `amount` if both limits allow it and answers 0; else the seconds to wait, using nothing. */
     take(ip: string, amount = 1): number {
-      const seconds = wait(ip, amount)
-      if (seconds === 0) add(ip, amount)
+      const key = addressKey(ip)
+      const seconds = Math.max(each.wait(key, amount), all.wait(EVERYONE, amount))
+      if (seconds === 0) {
+        each.add(key, amount)
+        all.add(EVERYONE, amount)
+      }
       return seconds
     },
   }
