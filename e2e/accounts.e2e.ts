@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, screenshot, visiblePage } from './harness'
+import { sandboxIdentity } from '../shop/modules/sandboxWechat'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -101,7 +102,10 @@ describe('accounts', () => {
     await expectOnMallSignedIn(page)
     const user = userOf(mobile)!
     expect(await stored(page, 'user_id')).toBe(String(user.id))
-    expect(user.wx_unionid).toBe(`sandbox-union-${await stored(page, 'sandbox_wechat_id')}`)
+    // The identity is derived from the installation's secret, which it does not reveal.
+    const secret = (await stored(page, 'sandbox_wechat_secret'))!
+    expect(user.wx_unionid).toBe(sandboxIdentity(secret).unionId)
+    expect(user.wx_unionid).not.toContain(secret)
     expect(user.password_hash).toBeNull()
     await context.close()
   })

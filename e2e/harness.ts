@@ -43,6 +43,8 @@ export async function startShop(): Promise<RunningShop> {
     staticDir: STATIC_DIR,
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  // The port is known only now; the addresses the shop hands out start with it.
+  settings.publicOrigin = address
   const cspViolations: string[] = []
   return {
     url: address,

@@ -9,6 +9,7 @@ import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './regi
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
+import { registerSandboxWechat } from './modules/sandboxWechat'
 import { modules } from './modules'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 
@@ -33,11 +34,12 @@ function firstIssue(error: { issues: { message: string; path: PropertyKey[] }[] 
 }
 
 /**
- * The stand-ins of platform services that have none in a browser; each settles through
- * the shop as the real provider would, without money.
+ * The stand-ins of platform services that have none in a browser (payment, WeChat sign-in);
+ * each answers through the shop as the real provider would, and payments settle without money.
  */
 function registerSandbox(app: FastifyInstance, shop: Shop): void {
   registerSandboxPay(app, shop)
+  registerSandboxWechat(app, shop)
 }
 
 /** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */

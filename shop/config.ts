@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import type { AppOrigins, ShopSettings } from './registry'
+import type { Limit, Quota } from './limits'
 import { installedVersion, versionCodeOf } from '../src/config/version'
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -44,11 +45,28 @@ function appOriginsFromEnv(env: NodeJS.ProcessEnv): AppOrigins {
   }
 }
 
+const MB = 1024 * 1024
+
+/** A limit given as "max/seconds", e.g. "20/60". */
+function limitOf(text: string | undefined, fallback: Limit): Limit {
+  if (!text) return fallback
+  const match = /^(\d+)\/(\d+)$/.exec(text.trim())
+  if (!match) throw new Error(`a limit is written max/seconds, e.g. 20/60: ${text}`)
+  return { max: Number(match[1]), seconds: Number(match[2]) }
+}
+
+/** A quota from `<NAME>_ADDRESS` (each address) and `<NAME>_ALL` (everyone together). */
+function quotaOf(env: NodeJS.ProcessEnv, name: string, perAddress: Limit, overall: Limit): Quota {
+  return { perAddress: limitOf(env[`${name}_ADDRESS`], perAddress), overall: limitOf(env[`${name}_ALL`], overall) }
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.SHOP_DATA_DIR || join(ROOT, 'data')
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT || 8080)
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8080),
+    host,
+    port,
     dbFile: env.SHOP_DB || join(dataDir, 'shop.db'),
     sessionTtl: Number(env.SESSION_TTL || 7 * 24 * 3600),
     demoMobile: env.DEMO_MOBILE || '13800138000',
@@ -59,6 +77,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
+    wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
+    limits: {
+      signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),
+      wrongPasswordPair: limitOf(env.LIMIT_WRONG_PASSWORD_PAIR, { max: 5, seconds: 5 * 60 }),
+      wrongPasswordNumber: limitOf(env.LIMIT_WRONG_PASSWORD_NUMBER, { max: 20, seconds: 60 }),
+      codeSend: quotaOf(env, 'LIMIT_CODE_SEND', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
+      codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
+      uploads: quotaOf(env, 'LIMIT_UPLOADS', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
+      uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
+    },
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
     latestVersion: latestVersionFromEnv(env),
   }

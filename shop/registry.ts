@@ -4,6 +4,7 @@ import type { z } from 'zod'
 import type { DataOf, EndpointName, FieldsOf } from '../src/server/api'
 import type { UpdateRecord } from '../src/server/contract'
 import type { DB } from './db'
+import type { Limit, Quota } from './limits'
 
 /** A refusal: answered as the envelope with this code and message, changing nothing. */
 export class Refusal extends Error {
@@ -29,6 +30,8 @@ export const ok = <D>(data: D, msg: string) => new Reply(data, msg)
 
 export interface User {
   id: number
+  /** The session (the hash of its token) the request came with, for a signed-in caller. */
+  session?: string
 }
 
 /** Origins beyond its own that the built app reaches, by what it fetches from them. */
@@ -60,6 +63,27 @@ export interface ShopSettings {
   payWindow: number
   /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
   paySecret: string
+  /** Key the sandbox WeChat signs its authorization codes with. */
+  wechatSecret: string
+  /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
+  publicOrigin: string
+  /** What a stranger may repeat, each `max` per `seconds`. */
+  limits: {
+    /** Sign-in attempts per address. */
+    signIn: Limit
+    /** Wrong passwords for one number from one address, before that pair is locked for the window. */
+    wrongPasswordPair: Limit
+    /** Wrong passwords for one number from all addresses together, before the number is locked for the window. */
+    wrongPasswordNumber: Limit
+    /** SMS codes requested. */
+    codeSend: Quota
+    /** SMS codes checked. */
+    codeCheck: Quota
+    /** Picture uploads tried. */
+    uploads: Quota
+    /** Bytes of pictures stored. */
+    uploadBytes: Quota
+  }
   /** Run-time switches of the `config` endpoint. */
   switches: {
     balance_pay_switch: number

@@ -126,4 +126,10 @@ export const migrations: readonly string[] = [
     content TEXT NOT NULL
   );
   `,
+  // Wrong tries count against each SMS code; wrong passwords are counted in memory instead,
+  // so that a stranger's guesses leave nothing on disk.
+  `
+  ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  DROP TABLE login_failures;
+  `,
 ]

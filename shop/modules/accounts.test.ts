@@ -1,15 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
+import { SANDBOX_WECHAT_PATH, type SandboxWechatGrant } from '../../src/server/contract/accounts'
 import { DEMO, testShop, type TestShop } from '../testShop'
-import { BAD_CODE, CODE_INTERVAL, CODE_TTL, LOCK_AFTER_FAILURES, LOCK_SECONDS, WRONG_LOGIN } from './accounts'
+import { settingsFromEnv } from '../config'
+import type { ShopSettings } from '../registry'
+import { BAD_CODE, CODE_INTERVAL, CODE_TRIES, CODE_TTL, WECHAT_UNPROVEN, WRONG_LOGIN } from './accounts'
+import { WECHAT_CODE_TTL, wechatCode } from './sandboxWechat'
 
 const NEW = '13912345678'
 const OTHER = '15800001111'
+/** Client addresses (documentation ranges); `t.call` comes from 127.0.0.1. */
+const HOME = '192.0.2.10'
+const STRANGER = '198.51.100.20'
+
+const DEFAULT_LIMITS = settingsFromEnv({}).limits
+const LOCKS = { pair: DEFAULT_LIMITS.wrongPasswordPair, number: DEFAULT_LIMITS.wrongPasswordNumber }
 
 let t: TestShop
 beforeEach(async () => {
   t = await testShop()
 })
+
+/** A shop whose limits differ from the defaults as given. */
+async function shopWithLimits(change: Partial<ShopSettings['limits']>) {
+  t = await testShop({ settings: { limits: { ...DEFAULT_LIMITS, ...change } } })
+}
+
+/** Calls an endpoint as a client at `ip`. */
+async function callFrom(ip: string, id: string, fields: object, token = '0') {
+  const res = await t.app.inject({ method: 'POST', url: `/api/v1/${id}`, headers: { token }, payload: fields, remoteAddress: ip })
+  return res.json() as Promise<{ code: number; msg: string; data: any }>
+}
 
 /** Requests a code and reads it from the SMS sink. */
 async function codeFor(mobile: string, type: number): Promise<string> {
@@ -30,14 +51,25 @@ const userRow = (mobile: string) =>
     | { id: number; password_hash: string | null; invite_code: string; invited_by: number | null; wx_unionid: string | null; client_id: string | null }
     | undefined
 
-const profile = (unionId: string) => ({
+/** Signs an installation in with the sandbox WeChat: its identity and the code that proves it. */
+async function wechat(secret: string): Promise<SandboxWechatGrant> {
+  const reply = (await t.app.inject({ method: 'POST', url: SANDBOX_WECHAT_PATH, payload: { secret } })).json()
+  expect(reply).toMatchObject({ code: 1 })
+  return reply.data
+}
+const PHONE_A = 'a'.repeat(32)
+const PHONE_B = 'b'.repeat(32)
+
+const profile = ({ unionId, openId, wx_code }: SandboxWechatGrant) => ({
   unionId,
-  openId: `open-${unionId}`,
+  openId,
+  wx_code,
   nickName: '微信用户AB12',
   avatarUrl: 'https://shop.test/static/mini/avatar.png',
   province: '广东',
   is_type: 1,
 })
+const socialLogin = ({ unionId, wx_code }: SandboxWechatGrant) => t.call(api.user_social_login, { wx_unionid: unionId, type: 1, wx_code })
 
 describe('password sign-in', () => {
   it('answers the seeded account with a token and its id, without ending its other sessions', async () => {
@@ -53,27 +85,81 @@ describe('password sign-in', () => {
   it.each([
     ['a wrong password', DEMO.mobile, 'wrong-password'],
     ['an unknown number', '13700000000', DEMO.password],
+    ['a number that cannot be a phone number', '1380013800', DEMO.password],
+    ['a number with a prefix', '+8613800138000', DEMO.password],
   ])('gives one refusal for %s', async (_, mobile, password) => {
     expect(await t.call(api.user_name_login, { mobile, password })).toMatchObject({ code: -1, msg: WRONG_LOGIN, data: null })
   })
 
-  it('locks a number after repeated failures, also against the right password, until the lock ends', async () => {
-    const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
-    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) expect((await t.call(api.user_name_login, wrong)).msg).toBe(WRONG_LOGIN)
-    expect((await t.call(api.user_name_login, wrong)).msg).toMatch(/请5分钟后再试/)
-    expect(await t.call(api.user_name_login, DEMO)).toMatchObject({ code: -1, msg: expect.stringMatching(/后再试/) })
-    // Another number is not affected.
-    expect((await t.call(api.user_name_login, { mobile: OTHER, password: 'x' })).msg).toBe(WRONG_LOGIN)
-    t.clock.now += LOCK_SECONDS
-    expect((await t.call(api.user_name_login, DEMO)).code).toBe(1)
+  it.each([
+    ['a long text', 'x'.repeat(100_000)],
+    ['a long run of digits', '1'.repeat(100_000)],
+    ['a short number', '13800'],
+  ])('stores nothing about a number that is %s', async (_, mobile) => {
+    const before = t.db.serialize()
+    for (let i = 0; i < LOCKS.pair.max; i++) expect((await t.call(api.user_name_login, { mobile, password: 'guess-guess' })).msg).toBe(WRONG_LOGIN)
+    expect(t.db.serialize().equals(before)).toBe(true)
+  })
+})
+
+describe('wrong passwords', () => {
+  const wrongFrom = (ip: string) => callFrom(ip, api.user_name_login, { mobile: DEMO.mobile, password: 'nope-nope' })
+  const rightFrom = (ip: string) => callFrom(ip, api.user_name_login, DEMO)
+
+  it('lock the number for the address they came from, for five minutes, also against the right password', async () => {
+    for (let i = 1; i < LOCKS.pair.max; i++) expect((await wrongFrom(STRANGER)).msg).toBe(WRONG_LOGIN)
+    expect((await wrongFrom(STRANGER)).msg).toBe('登录失败次数过多，请5分钟后再试')
+    expect(await rightFrom(STRANGER)).toMatchObject({ code: -1, msg: '登录失败次数过多，请5分钟后再试' })
+    // The owner elsewhere, and another number from the same address, are not affected.
+    expect((await rightFrom(HOME)).code).toBe(1)
+    expect((await callFrom(STRANGER, api.user_name_login, { mobile: OTHER, password: 'x' })).msg).toBe(WRONG_LOGIN)
+    t.clock.now += LOCKS.pair.seconds - 1
+    expect((await rightFrom(STRANGER)).code).toBe(-1)
+    t.clock.now += 1
+    expect((await rightFrom(STRANGER)).code).toBe(1)
   })
 
-  it('counts only failures in a row: a success starts the count again', async () => {
-    const wrong = { mobile: DEMO.mobile, password: 'nope-nope' }
-    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) await t.call(api.user_name_login, wrong)
-    expect((await t.call(api.user_name_login, DEMO)).code).toBe(1)
-    for (let i = 1; i < LOCK_AFTER_FAILURES; i++) expect((await t.call(api.user_name_login, wrong)).msg).toBe(WRONG_LOGIN)
-    expect((await t.call(api.user_name_login, DEMO)).code).toBe(1)
+  it('from many addresses together lock the number for everyone only briefly', async () => {
+    await shopWithLimits({ wrongPasswordNumber: { max: 6, seconds: 60 } })
+    for (let i = 1; i <= 6; i++) await wrongFrom(`198.51.100.${i}`)
+    expect(await rightFrom(HOME)).toMatchObject({ code: -1, msg: '登录失败次数过多，请1分钟后再试' })
+    t.clock.now += 60
+    expect((await rightFrom(HOME)).code).toBe(1)
+  })
+
+  it('count only in a row from an address: a success starts the count again', async () => {
+    for (let i = 1; i < LOCKS.pair.max; i++) await wrongFrom(HOME)
+    expect((await rightFrom(HOME)).code).toBe(1)
+    for (let i = 1; i < LOCKS.pair.max; i++) expect((await wrongFrom(HOME)).msg).toBe(WRONG_LOGIN)
+    expect((await rightFrom(HOME)).code).toBe(1)
+  })
+
+  it('sent in parallel are counted before they are checked, so that guesses cannot outrun the lock', async () => {
+    const guesses = [...Array<string>(LOCKS.pair.max).fill('nope-nope'), DEMO.password]
+    const replies = await Promise.all(guesses.map((password) => callFrom(STRANGER, api.user_name_login, { mobile: DEMO.mobile, password })))
+    expect(replies.map((r) => r.msg)).toEqual(Array(guesses.length).fill('登录失败次数过多，请5分钟后再试'))
+  })
+
+  it('no longer lock anyone once the number has set a new password', async () => {
+    for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(HOME)
+    for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(STRANGER)
+    await t.call(api.get_code, { mobile: DEMO.mobile, type: 2 })
+    const password = 'renewed1'
+    expect(await callFrom(HOME, api.forgetPassword, { mobile: DEMO.mobile, code: t.sms.at(-1)!.code, password, repassword: password })).toMatchObject({ code: 1 })
+    expect((await callFrom(HOME, api.user_name_login, { mobile: DEMO.mobile, password })).code).toBe(1)
+    // The stranger's own lock stays.
+    expect((await callFrom(STRANGER, api.user_name_login, { mobile: DEMO.mobile, password })).code).toBe(-1)
+  })
+})
+
+describe('sign-in attempts', () => {
+  it('are limited per address', async () => {
+    await shopWithLimits({ signIn: { max: 3, seconds: 60 } })
+    for (let i = 0; i < 3; i++) expect((await callFrom(STRANGER, api.user_name_login, DEMO)).code).toBe(1)
+    expect(await callFrom(STRANGER, api.user_name_login, DEMO)).toMatchObject({ code: -1, msg: '登录过于频繁，请1分钟后再试' })
+    expect((await callFrom(HOME, api.user_name_login, DEMO)).code).toBe(1)
+    t.clock.now += 60
+    expect((await callFrom(STRANGER, api.user_name_login, DEMO)).code).toBe(1)
   })
 })
 
@@ -150,9 +236,85 @@ describe('SMS codes', () => {
     const bindCode = await codeFor(DEMO.mobile, 5)
     const resetCode = await codeFor(DEMO.mobile, 2)
     expect(await reset(bindCode)).toMatchObject({ code: -1, msg: BAD_CODE })
-    expect(await t.call(api.bind_wechat_account, { ...profile('u-1'), mobile: DEMO.mobile, code: resetCode })).toMatchObject({ msg: BAD_CODE })
+    const identity = await wechat(PHONE_A)
+    expect(await t.call(api.bind_wechat_account, { ...profile(identity), mobile: DEMO.mobile, code: resetCode })).toMatchObject({ msg: BAD_CODE })
     // Neither refusal spent the code.
     expect(await reset(resetCode)).toMatchObject({ code: 1 })
+  })
+
+  /** Each endpoint that proves a number by a code, as a try of `code` for that number. */
+  const proofs: [string, number, (code: string) => Promise<{ code: number; msg: string }>][] = [
+    ['password recovery', 2, (code) => reset(code)],
+    ['registration', 1, (code) => t.call(api.registerUser, { mobile: NEW, code, type: 1, password: 'secret99', invite_code: '' })],
+    ['WeChat binding', 5, async (code) => t.call(api.bind_wechat_account, { ...profile(await wechat(PHONE_A)), mobile: NEW, code })],
+  ]
+  const numberOf = (type: number) => (type === 2 ? DEMO.mobile : NEW)
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+  it.each(proofs)('%s: a code dies after five wrong tries', async (_, type, prove) => {
+    const code = await codeFor(numberOf(type), type)
+    for (let i = 0; i < CODE_TRIES; i++) expect(await prove(wrong(code))).toMatchObject({ code: -1, msg: BAD_CODE })
+    expect(await prove(code)).toMatchObject({ code: -1, msg: BAD_CODE })
+  })
+
+  it.each(proofs)('%s: a code still proves the number after fewer wrong tries', async (_, type, prove) => {
+    const code = await codeFor(numberOf(type), type)
+    for (let i = 1; i < CODE_TRIES; i++) await prove(wrong(code))
+    expect(await prove(code)).toMatchObject({ code: 1 })
+  })
+
+  it('a new code gets its own tries', async () => {
+    const first = await codeFor(DEMO.mobile, 2)
+    for (let i = 0; i < CODE_TRIES; i++) await reset(wrong(first))
+    t.clock.now += CODE_INTERVAL
+    expect(await reset(await codeFor(DEMO.mobile, 2))).toMatchObject({ code: 1 })
+  })
+
+  it('drops codes past their life', async () => {
+    await codeFor(NEW, 1)
+    t.clock.now += CODE_TTL
+    await codeFor(OTHER, 1)
+    expect(t.db.prepare('SELECT mobile FROM sms_codes').all()).toEqual([{ mobile: OTHER }])
+  })
+})
+
+describe('SMS code limits', () => {
+  const check = (ip: string, mobile: string) =>
+    callFrom(ip, api.forgetPassword, { mobile, code: '000000', password: 'renewed1', repassword: 'renewed1' })
+  const send = (ip: string, mobile: string) => callFrom(ip, api.get_code, { mobile, type: 1 })
+
+  it('limit the codes checked per address and for everyone together', async () => {
+    await shopWithLimits({ codeCheck: { perAddress: { max: 3, seconds: 600 }, overall: { max: 5, seconds: 60 } } })
+    for (let i = 0; i < 3; i++) expect((await check(STRANGER, DEMO.mobile)).msg).toBe(BAD_CODE)
+    expect((await check(STRANGER, DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请10分钟后再试')
+    for (let i = 0; i < 2; i++) expect((await check(HOME, DEMO.mobile)).msg).toBe(BAD_CODE)
+    expect((await check('203.0.113.30', DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请1分钟后再试')
+    t.clock.now += 60
+    expect((await check('203.0.113.30', DEMO.mobile)).msg).toBe(BAD_CODE)
+  })
+
+  it('limit the codes sent per address and for everyone together', async () => {
+    await shopWithLimits({ codeSend: { perAddress: { max: 2, seconds: 600 }, overall: { max: 3, seconds: 60 } } })
+    const numbers = Array.from({ length: 6 }, (_, i) => `1391234560${i}`)
+    expect((await send(STRANGER, numbers[0])).code).toBe(1)
+    expect((await send(STRANGER, numbers[1])).code).toBe(1)
+    expect(await send(STRANGER, numbers[2])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请10分钟后再试' })
+    expect((await send(HOME, numbers[3])).code).toBe(1)
+    expect(await send('203.0.113.30', numbers[4])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请1分钟后再试' })
+    expect(t.sms.map((s) => s.mobile)).toEqual([numbers[0], numbers[1], numbers[3]])
+    t.clock.now += 60
+    expect((await send('203.0.113.30', numbers[5])).code).toBe(1)
+  })
+
+  it('by default let a household send and use a handful of codes for its numbers, minutes apart', async () => {
+    const numbers = Array.from({ length: 6 }, (_, i) => `1391234561${i}`)
+    for (const mobile of numbers) {
+      expect((await send(HOME, mobile)).code).toBe(1)
+      const code = t.sms.at(-1)!.code
+      expect((await callFrom(HOME, api.registerUser, { mobile, code, type: 1, password: 'secret99', invite_code: '' })).code).toBe(1)
+      expect((await callFrom(HOME, api.user_name_login, { mobile, password: 'secret99' })).code).toBe(1)
+      t.clock.now += 2 * 60
+    }
   })
 })
 
@@ -209,6 +371,23 @@ describe('password recovery', () => {
     expect((await t.call(api.user_name_login, { mobile: DEMO.mobile, password: 'renewed1' })).code).toBe(1)
   })
 
+  describe('ends the sessions of the account', () => {
+    it.each([
+      ['a request without a token', 'none', [false, false, true]],
+      ['a signed-in device of the account', 'second', [false, true, true]],
+      ['a signed-in device of another account', 'other', [false, false, true]],
+    ] as const)('asked for by %s, keeping only the asking one', async (_, asker, alive) => {
+      await register(NEW, 'secret99')
+      const tokens = { first: await t.login(), second: await t.login(), other: await t.login(NEW, 'secret99'), none: '0' }
+      t.clock.now += CODE_INTERVAL
+      const code = await codeFor(DEMO.mobile, 2)
+      const reply = await t.call(api.forgetPassword, { mobile: DEMO.mobile, code, password: 'renewed1', repassword: 'renewed1' }, tokens[asker])
+      expect(reply).toMatchObject({ code: 1 })
+      const works = async (token: string) => (await t.call(api.set_client_id, { client_id: 'phone-a' }, token)).code === 1
+      expect([await works(tokens.first), await works(tokens.second), await works(tokens.other)]).toEqual(alive)
+    })
+  })
+
   it.each([
     ['differing passwords', DEMO.mobile, { repassword: 'other-one' }, '两次密码不一致'],
     ['an unknown number', NEW, {}, '该手机号未注册'],
@@ -222,46 +401,106 @@ describe('password recovery', () => {
 })
 
 describe('WeChat sign-in and binding', () => {
-  const bind = async (unionId: string, mobile: string) =>
-    t.call(api.bind_wechat_account, { ...profile(unionId), mobile, code: await codeFor(mobile, 5) })
+  const bind = async (identity: SandboxWechatGrant, mobile: string) =>
+    t.call(api.bind_wechat_account, { ...profile(identity), mobile, code: await codeFor(mobile, 5) })
 
   it('asks an unknown identity to bind a number, then signs it in after binding', async () => {
-    expect(await t.call(api.user_social_login, { wx_unionid: 'u-new', type: 1 })).toEqual({ code: -999, msg: '请先绑定手机号', data: null })
+    const phone = await wechat(PHONE_A)
+    expect(await socialLogin(phone)).toEqual({ code: -999, msg: '请先绑定手机号', data: null })
 
-    const bound = await bind('u-new', NEW)
+    const bound = await bind(phone, NEW)
     expect(bound).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { user_token: expect.any(String), id: expect.any(Number) } } })
     const account = userRow(NEW)!
-    expect(account).toMatchObject({ id: bound.data.userinfo.id, password_hash: null, wx_unionid: 'u-new', invite_code: expect.any(String) })
+    expect(account).toMatchObject({ id: bound.data.userinfo.id, password_hash: null, wx_unionid: phone.unionId, invite_code: expect.any(String) })
     expect(await t.call(api.set_client_id, { client_id: 'phone-b' }, bound.data.userinfo.user_token)).toMatchObject({ code: 1 })
 
-    const again = await t.call(api.user_social_login, { wx_unionid: 'u-new', type: 1 })
+    const again = await socialLogin(await wechat(PHONE_A))
     expect(again).toMatchObject({ code: 1, data: { userinfo: { id: account.id } } })
     // The account has no password yet, so no password opens it.
     expect((await t.call(api.user_name_login, { mobile: NEW, password: 'anything' })).msg).toBe(WRONG_LOGIN)
   })
 
-  it("binds the identity to the number's existing account", async () => {
-    const reply = await bind('u-demo', DEMO.mobile)
+  it("binds the identity to the number's existing account, keeping the openid its code proves", async () => {
+    const phone = await wechat(PHONE_A)
+    const reply = await t.call(api.bind_wechat_account, { ...profile(phone), openId: 'claimed-open-id', mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 5) })
     expect(reply.data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
-    expect(userRow(DEMO.mobile)!.wx_unionid).toBe('u-demo')
-    expect((await t.call(api.user_social_login, { wx_unionid: 'u-demo', type: 1 })).data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
+    expect(t.db.prepare('SELECT wx_unionid, wx_openid FROM users WHERE mobile = ?').get(DEMO.mobile)).toEqual({ wx_unionid: phone.unionId, wx_openid: phone.openId })
+    expect((await socialLogin(phone)).data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
   })
 
   it.each([
-    ['an identity bound to another account', 'u-demo', NEW, '该微信已绑定其他账号'],
-    ['a number bound to another identity', 'u-other', DEMO.mobile, '该手机号已绑定其他微信'],
-  ])('refuses %s', async (_, unionId, mobile, msg) => {
-    await bind('u-demo', DEMO.mobile)
+    ['an identity bound to another account', PHONE_A, NEW, '该微信已绑定其他账号'],
+    ['a number bound to another identity', PHONE_B, DEMO.mobile, '该手机号已绑定其他微信'],
+  ])('refuses %s', async (_, secret, mobile, msg) => {
+    const demoPhone = await wechat(PHONE_A)
+    await bind(demoPhone, DEMO.mobile)
     t.clock.now += CODE_INTERVAL
-    expect(await bind(unionId, mobile)).toMatchObject({ code: -1, msg })
-    expect(userRow(DEMO.mobile)!.wx_unionid).toBe('u-demo')
+    expect(await bind(await wechat(secret), mobile)).toMatchObject({ code: -1, msg })
+    expect(userRow(DEMO.mobile)!.wx_unionid).toBe(demoPhone.unionId)
     expect(userRow(NEW)).toBeUndefined()
   })
 
   it('refuses a wrong code and creates nothing', async () => {
     await codeFor(NEW, 5)
-    const reply = await t.call(api.bind_wechat_account, { ...profile('u-x'), mobile: NEW, code: '99999a' })
+    const reply = await t.call(api.bind_wechat_account, { ...profile(await wechat(PHONE_A)), mobile: NEW, code: '99999a' })
     expect(reply).toMatchObject({ code: -1, msg: BAD_CODE })
+    expect(userRow(NEW)).toBeUndefined()
+  })
+})
+
+describe('the sandbox WeChat', () => {
+  it('derives the public identity from the installation secret one way', async () => {
+    const phone = await wechat(PHONE_A)
+    expect(phone).toEqual({
+      unionId: expect.stringMatching(/^sandbox-union-[0-9a-f]{32}$/),
+      openId: expect.stringMatching(/^sandbox-open-[0-9a-f]{32}$/),
+      wx_code: expect.any(String),
+    })
+    expect(JSON.stringify([phone.unionId, phone.openId])).not.toContain(PHONE_A.slice(0, 8))
+    expect(await wechat(PHONE_A)).toMatchObject({ unionId: phone.unionId, openId: phone.openId })
+    expect((await wechat(PHONE_B)).unionId).not.toBe(phone.unionId)
+  })
+
+  it.each([{}, { secret: 'short' }, { secret: 'G'.repeat(32) }])('refuses the secret of %j', async (body) => {
+    expect((await t.app.inject({ method: 'POST', url: SANDBOX_WECHAT_PATH, payload: body })).json()).toMatchObject({ code: -1, data: null })
+  })
+})
+
+describe('a WeChat identity without its proof', () => {
+  /** Ways a stranger who knows the owner's unionid might try to pass for them. */
+  const forgeries: [string, (owner: SandboxWechatGrant) => Promise<string>][] = [
+    ['no code', async () => ''],
+    ['a code of their own identity', async () => (await wechat(PHONE_B)).wx_code],
+    ['a code with the payload changed', async (owner) => {
+      const [, signature] = (await wechat(PHONE_B)).wx_code.split('.')
+      const payload = Buffer.from(JSON.stringify({ unionid: owner.unionId, openid: owner.openId, exp: t.clock.now + 60 })).toString('base64url')
+      return `${payload}.${signature}`
+    }],
+    ['a code signed with another key', async (owner) => wechatCode({ ...t.shop, settings: { ...t.shop.settings, wechatSecret: 'guessed' } }, owner)],
+    ['a code past its life', async (owner) => {
+      t.clock.now -= WECHAT_CODE_TTL
+      const code = wechatCode(t.shop, owner)
+      t.clock.now += WECHAT_CODE_TTL
+      return code
+    }],
+    ['text in the form of a code', async () => 'a.b'],
+  ]
+
+  let owner: SandboxWechatGrant
+  beforeEach(async () => {
+    owner = await wechat(PHONE_A)
+    expect(await t.call(api.bind_wechat_account, { ...profile(owner), mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 5) })).toMatchObject({ code: 1 })
+    t.clock.now += CODE_INTERVAL
+  })
+
+  it.each(forgeries)('signs nobody in with %s', async (_, forge) => {
+    expect(await socialLogin({ ...owner, wx_code: await forge(owner) })).toEqual({ code: -1, msg: WECHAT_UNPROVEN, data: null })
+  })
+
+  it.each(forgeries)('binds nothing with %s', async (_, forge) => {
+    const wx_code = await forge(owner)
+    const reply = await t.call(api.bind_wechat_account, { ...profile(owner), wx_code, mobile: NEW, code: await codeFor(NEW, 5) })
+    expect(reply).toMatchObject({ code: -1, msg: WECHAT_UNPROVEN })
     expect(userRow(NEW)).toBeUndefined()
   })
 })

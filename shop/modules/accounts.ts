@@ -2,20 +2,19 @@
 // binding a WeChat identity to a phone number, SMS codes and the push client id.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import type { DB } from '../db'
 import { forAnyone, forUser, ok, Refusal, type Shop } from '../registry'
-import { hashPassword, verifyPassword } from '../passwords'
-import { createSession } from '../sessions'
+import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords'
+import { createSession, endSessions } from '../sessions'
+import { addressKey, later, limiter, quota, refuseWhileBusy } from '../limits'
+import { identityOfCode, type WechatIdentity } from './sandboxWechat'
 import { integer, mobile } from './fields'
-
-/** Failed password sign-ins in a row for one number before it is locked. */
-export const LOCK_AFTER_FAILURES = 5
-export const LOCK_SECONDS = 5 * 60
 
 /** Seconds between two codes for one number and type. */
 export const CODE_INTERVAL = 59
 /** Seconds a code stays valid. */
 export const CODE_TTL = 5 * 60
+/** Wrong tries that end a code. */
+export const CODE_TRIES = 5
 
 /** What each `type` of SMS code proves. */
 export const CODE_TYPES = { register: 1, recover: 2, bind: 5 } as const
@@ -24,6 +23,7 @@ const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
 export const WRONG_LOGIN = '手机号或密码错误'
 export const BAD_CODE = '验证码错误或已过期'
 export const NOT_BOUND = '请先绑定手机号'
+export const WECHAT_UNPROVEN = '微信授权已失效，请重新登录'
 /** The code of a WeChat sign-in whose identity has no account yet. */
 export const NOT_BOUND_CODE = -999
 const WECHAT = 1
@@ -35,10 +35,17 @@ const INVITE_LENGTH = 6
 // refusal takes as long whichever was wrong.
 const NO_PASSWORD = hashPassword(randomBytes(16).toString('hex'))
 
-const password = (missing: string) =>
-  z.string({ error: missing }).min(1, missing).min(6, '密码至少6位').max(64, '密码不能超过64位')
-const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码')
+const TOO_LONG_PASSWORD = '密码不能超过64位'
+const password = (missing: string) => z.string({ error: missing }).min(1, missing).min(6, '密码至少6位').max(64, TOO_LONG_PASSWORD)
+const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, BAD_CODE)
 const optionalText = z.string().trim().max(255).default('')
+const wxCode = z.string({ error: WECHAT_UNPROVEN }).max(1024, WECHAT_UNPROVEN)
+/** A sign-in's number: anything that cannot be a phone number is a wrong sign-in, and counts for nothing. */
+const signInMobile = z
+  .string({ error: '请输入手机号' })
+  .trim()
+  .min(1, '请输入手机号')
+  .refine((text) => mobile.safeParse(text).success, WRONG_LOGIN)
 
 function codeHash(number: string, type: number, code: string): Buffer {
   return createHash('sha256').update(`${number}|${type}|${code}`).digest()
@@ -50,13 +57,22 @@ interface UserRow {
   wx_unionid: string | null
 }
 
-/** The SMS codes: issued by `get_code`, proved once by the endpoint that needs them. */
+/**
+ * The SMS codes: issued by `get_code`, proved once by the endpoint that needs them. A code
+ * dies after `CODE_TRIES` wrong tries, and the checks of each address and of everyone
+ * together are limited, so that guessing one in its life is out of reach.
+ */
 function smsCodes(shop: Shop) {
   const { db } = shop
+  const checks = quota(shop.settings.limits.codeCheck, shop.now)
   const find = db.prepare('SELECT code_hash, sent_at, expires_at, used FROM sms_codes WHERE mobile = ? AND type = ?')
-  const save = db.prepare(`INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, used) VALUES (?, ?, ?, ?, ?, 0)
-    ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, used = 0`)
+  const save = db.prepare(`INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
+    ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, used = 0, attempts = 0`)
+  const wrongTry = db.prepare(`UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END
+    WHERE mobile = ? AND type = ?`)
   const spend = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
+  // A code past its life proves nothing: dropping it keeps the table to the codes still live.
+  const dropExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
 
   return {
     issue(number: string, type: number) {
@@ -65,18 +81,18 @@ function smsCodes(shop: Shop) {
       const wait = last ? last.sent_at + CODE_INTERVAL - now : 0
       if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      dropExpired.run(now)
       save.run(number, type, codeHash(number, type, code).toString('hex'), now, now + CODE_TTL)
       shop.sendSms(number, type, code)
     },
     /** Refuses unless the code is the latest one sent for the number and type, unused and in time. */
-    check(number: string, type: number, code: string) {
+    check(number: string, type: number, code: string, ip: string) {
+      refuseWhileBusy(checks.take(ip), '验证码尝试')
       const row = find.get(number, type) as { code_hash: string; expires_at: number; used: number } | undefined
-      const valid =
-        row !== undefined &&
-        row.used === 0 &&
-        row.expires_at > shop.now() &&
-        timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(number, type, code))
-      if (!valid) throw new Refusal(BAD_CODE)
+      const live = row !== undefined && row.used === 0 && row.expires_at > shop.now()
+      if (live && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(number, type, code))) return
+      if (live) wrongTry.run(CODE_TRIES, number, type)
+      throw new Refusal(BAD_CODE)
     },
     /** Marks a checked code used; call inside the transaction of the write it allows. */
     spend(number: string, type: number) {
@@ -123,39 +139,59 @@ export function createUser(shop: Shop, user: NewUser): number {
   return Number(result.lastInsertRowid)
 }
 
-/** Failed password sign-ins per number, and the lock after several in a row. */
-function loginGuard(db: DB, now: () => number) {
-  const find = db.prepare('SELECT failures, locked_until FROM login_failures WHERE mobile = ?')
-  const count = db.prepare(`INSERT INTO login_failures (mobile, failures, locked_until) VALUES (?, 1, 0)
-    ON CONFLICT (mobile) DO UPDATE SET failures = failures + 1 RETURNING failures`)
-  const lock = db.prepare('UPDATE login_failures SET failures = 0, locked_until = ? WHERE mobile = ?')
-  const clear = db.prepare('DELETE FROM login_failures WHERE mobile = ?')
-  const lockedText = (until: number) => `登录失败次数过多，请${Math.ceil((until - now()) / 60)}分钟后再试`
+/**
+ * Wrong passwords lock sign-in for a number and an address together, and only briefly for
+ * the number alone. By default, five wrong passwords for a number from one address lock that
+ * address out of that number for five minutes: it cannot go on guessing, while the owner
+ * elsewhere still signs in with the right password. Twenty within a minute from all addresses
+ * together lock the number itself for a minute: a ceiling on guesses spread over many
+ * addresses, short enough that strangers never keep the owner out for long. A sign-in counts
+ * as wrong from its start until its check says otherwise, so that parallel guesses cannot
+ * outrun the lock. A success clears its pair; a password reset clears the pair and the number.
+ */
+function passwordGuard(shop: Shop) {
+  const pairs = limiter(shop.settings.limits.wrongPasswordPair, shop.now)
+  const numbers = limiter(shop.settings.limits.wrongPasswordNumber, shop.now)
+  const pair = (number: string, ip: string) => `${number} ${addressKey(ip)}`
+  const lockedFor = (number: string, ip: string) => Math.max(pairs.wait(pair(number, ip)), numbers.wait(number))
+  const locked = (seconds: number) => new Refusal(`登录失败次数过多，请${later(seconds)}后再试`)
 
   return {
-    refuseIfLocked(number: string) {
-      const row = find.get(number) as { locked_until: number } | undefined
-      if (row && row.locked_until > now()) throw new Refusal(lockedText(row.locked_until))
+    begin(number: string, ip: string) {
+      const seconds = lockedFor(number, ip)
+      if (seconds > 0) throw locked(seconds)
+      pairs.add(pair(number, ip))
+      numbers.add(number)
     },
-    failed(number: string): never {
-      const { failures } = count.get(number) as { failures: number }
-      if (failures >= LOCK_AFTER_FAILURES) {
-        const until = now() + LOCK_SECONDS
-        lock.run(until, number)
-        throw new Refusal(lockedText(until))
-      }
-      throw new Refusal(WRONG_LOGIN)
+    failed(number: string, ip: string): never {
+      const seconds = lockedFor(number, ip)
+      throw seconds > 0 ? locked(seconds) : new Refusal(WRONG_LOGIN)
     },
-    succeeded(number: string) {
-      clear.run(number)
+    succeeded(number: string, ip: string) {
+      pairs.clear(pair(number, ip))
+      numbers.add(number, -1)
+    },
+    forgive(number: string, ip: string) {
+      pairs.clear(pair(number, ip))
+      numbers.clear(number)
     },
   }
+}
+
+/** The identity a WeChat authorization code proves, when it is the identity the request names. */
+function provenIdentity(shop: Shop, code: string, unionId: string): WechatIdentity {
+  const identity = identityOfCode(shop, code)
+  if (identity?.unionId !== unionId) throw new Refusal(WECHAT_UNPROVEN)
+  return identity
 }
 
 export function accounts(shop: Shop) {
   const { db } = shop
   const codes = smsCodes(shop)
-  const guard = loginGuard(db, shop.now)
+  const codeSends = quota(shop.settings.limits.codeSend, shop.now)
+  const signIns = limiter(shop.settings.limits.signIn, shop.now)
+  const guard = passwordGuard(shop)
+  const countSignIn = (ip: string) => refuseWhileBusy(signIns.take(addressKey(ip)), '登录')
   const byMobile = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE mobile = ?')
   const byUnionid = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE wx_unionid = ?')
   const userWithMobile = (number: string) => byMobile.get(number) as UserRow | undefined
@@ -169,14 +205,15 @@ export function accounts(shop: Shop) {
     forAnyone(
       'user_name_login',
       z.object({
-        mobile: z.string({ error: '请输入手机号' }).trim().min(1, '请输入手机号'),
+        mobile: signInMobile,
         password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(256, WRONG_LOGIN),
       }),
-      ({ mobile: number, password: given }) => {
-        guard.refuseIfLocked(number)
+      async ({ mobile: number, password: given }, { ip }) => {
+        countSignIn(ip)
+        guard.begin(number, ip)
         const user = userWithMobile(number)
-        if (!verifyPassword(given, user?.password_hash ?? NO_PASSWORD) || !user) return guard.failed(number)
-        guard.succeeded(number)
+        if (!(await verifyPassword(given, user?.password_hash ?? NO_PASSWORD)) || !user) return guard.failed(number, ip)
+        guard.succeeded(number, ip)
         return ok(signIn(user.id), '登录成功')
       },
     ),
@@ -184,11 +221,14 @@ export function accounts(shop: Shop) {
     forAnyone(
       'user_social_login',
       z.object({
-        wx_unionid: z.string({ error: '微信授权信息缺失' }).trim().min(1, '微信授权信息缺失'),
+        wx_unionid: z.string({ error: '微信授权信息缺失' }).trim().min(1, '微信授权信息缺失').max(128, '微信授权信息不正确'),
         type: integer('登录方式不正确').default(WECHAT),
+        wx_code: wxCode,
       }),
-      ({ wx_unionid, type }) => {
+      ({ wx_unionid, type, wx_code }, { ip }) => {
+        countSignIn(ip)
         if (type !== WECHAT) throw new Refusal('暂不支持该登录方式')
+        provenIdentity(shop, wx_code, wx_unionid)
         const user = byUnionid.get(wx_unionid) as UserRow | undefined
         if (!user) throw new Refusal(NOT_BOUND, NOT_BOUND_CODE)
         return ok(signIn(user.id), '登录成功')
@@ -206,23 +246,26 @@ export function accounts(shop: Shop) {
         mobile,
         code: smsCode,
         is_type: integer('账号类型不正确').default(WECHAT),
+        wx_code: wxCode,
       }),
-      ({ unionId, nickName, avatarUrl, openId, mobile: number, code, is_type }) => {
+      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, { ip }) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
+        // The proven openid is kept, not the one the request carries.
+        const { openId } = provenIdentity(shop, wx_code, unionId)
         const account = userWithMobile(number)
         const owner = byUnionid.get(unionId) as UserRow | undefined
         if (owner && owner.id !== account?.id) throw new Refusal('该微信已绑定其他账号')
         if (account?.wx_unionid && account.wx_unionid !== unionId) throw new Refusal('该手机号已绑定其他微信')
-        codes.check(number, CODE_TYPES.bind, code)
+        codes.check(number, CODE_TYPES.bind, code, ip)
         const userId = db.transaction(() => {
           codes.spend(number, CODE_TYPES.bind)
           if (account) {
-            db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionId, openId || null, account.id)
+            db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionId, openId, account.id)
             return account.id
           }
           // Only web addresses are kept as the avatar; anything else would break the picture.
           const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
-          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId || null })
+          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId })
         })()
         return ok(signIn(userId), '绑定成功')
       },
@@ -237,16 +280,16 @@ export function accounts(shop: Shop) {
         type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
       }),
-      ({ mobile: number, password: given, code, invite_code }) => {
+      async ({ mobile: number, password: given, code, invite_code }, { ip }) => {
         if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
-        codes.check(number, CODE_TYPES.register, code)
+        codes.check(number, CODE_TYPES.register, code, ip)
         let invitedBy: number | null = null
         if (invite_code) {
           const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
           if (!inviter) throw new Refusal('邀请码不存在，请检查后重新输入')
           invitedBy = inviter.id
         }
-        const passwordHash = hashPassword(given)
+        const passwordHash = await hashPasswordAsync(given)
         db.transaction(() => {
           codes.spend(number, CODE_TYPES.register)
           createUser(shop, { mobile: number, passwordHash, invitedBy })
@@ -261,20 +304,22 @@ export function accounts(shop: Shop) {
         mobile,
         code: smsCode,
         password: password('请输入新密码'),
-        repassword: z.string({ error: '请确认新密码' }),
+        repassword: z.string({ error: '请确认新密码' }).max(64, TOO_LONG_PASSWORD),
       }),
-      ({ mobile: number, code, password: given, repassword }) => {
+      async ({ mobile: number, code, password: given, repassword }, caller) => {
         if (given !== repassword) throw new Refusal('两次密码不一致')
         const user = userWithMobile(number)
         if (!user) throw new Refusal('该手机号未注册')
-        codes.check(number, CODE_TYPES.recover, code)
-        const passwordHash = hashPassword(given)
+        codes.check(number, CODE_TYPES.recover, code, caller.ip)
+        const passwordHash = await hashPasswordAsync(given)
         db.transaction(() => {
           codes.spend(number, CODE_TYPES.recover)
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-          // A proven number may sign in again at once.
-          guard.succeeded(number)
+          // Whoever held the old password is signed out; the device that asked, signed in to this account, stays.
+          endSessions(db, user.id, caller.user)
         })()
+        // A proven number may sign in again at once.
+        guard.forgive(number, caller.ip)
         return ok(null, '密码修改成功')
       },
     ),
@@ -285,7 +330,9 @@ export function accounts(shop: Shop) {
         mobile,
         type: integer('验证码类型不正确').refine((t) => KNOWN_TYPES.includes(t), '验证码类型不正确'),
       }),
-      ({ mobile: number, type }) => {
+      ({ mobile: number, type }, { ip }) => {
+        // Counted before anything is looked up: the answers also tell which numbers are registered.
+        refuseWhileBusy(codeSends.take(ip), '验证码发送')
         const registered = userWithMobile(number) !== undefined
         if (type === CODE_TYPES.register && registered) throw new Refusal('该手机号已注册，请直接登录')
         if (type === CODE_TYPES.recover && !registered) throw new Refusal('该手机号未注册')

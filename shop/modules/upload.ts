@@ -1,11 +1,13 @@
 // The picture upload: multipart field "file[]", pictures only, size-capped, stored
-// under a name the server chooses.
+// under a name the server chooses. Anyone may upload, so tries and stored bytes are
+// limited per address and for everyone together.
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Shop } from '../registry'
+import { later, quota } from '../limits'
 
 export const UPLOAD_ID = '5d5fa8984f0c2'
 
@@ -18,23 +20,40 @@ export function pictureKind(bytes: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | und
   return undefined
 }
 
+/** A body that is not the multipart form it claims to be. */
+const BROKEN = '上传内容不正确，请重新选择图片'
+const busy = (seconds: number) => `上传过于频繁，请${later(seconds)}后再试`
+
 export function registerUpload(app: FastifyInstance, shop: Shop): void {
-  const { uploadDir, uploadMaxBytes } = shop.settings
+  const { uploadDir, uploadMaxBytes, limits } = shop.settings
+  const tooLarge = `图片不能超过 ${Math.floor(uploadMaxBytes / 1024 / 1024)} MB`
+  const tries = quota(limits.uploads, shop.now)
+  const stored = quota(limits.uploadBytes, shop.now)
   mkdirSync(uploadDir, { recursive: true })
   void app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 0 } })
     scope.post(`/api/v1/${UPLOAD_ID}`, async (request, reply) => {
       const refuse = (msg: string) => reply.send({ code: -1, msg, data: [] })
+      const wait = tries.take(request.ip)
+      if (wait > 0) return refuse(busy(wait))
       if (!request.isMultipart()) return refuse('请选择要上传的图片')
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file[]') return refuse('请选择要上传的图片')
-      const bytes = await part.toBuffer().catch(() => undefined)
-      if (!bytes || part.file.truncated) return refuse(`图片不能超过 ${Math.floor(uploadMaxBytes / 1024 / 1024)} MB`)
+      let bytes: Buffer
+      try {
+        const part = await request.file()
+        if (!part || part.fieldname !== 'file[]') return refuse('请选择要上传的图片')
+        bytes = await part.toBuffer()
+      } catch (error) {
+        // Only the form's parsing throws here: a file over the cap, or a broken body.
+        return refuse((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? tooLarge : BROKEN)
+      }
       const kind = pictureKind(bytes)
       if (!kind) return refuse('只能上传 PNG、JPG、GIF 或 WEBP 图片')
+      const full = stored.take(request.ip, bytes.length)
+      if (full > 0) return refuse(busy(full))
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(join(uploadDir, name), bytes)
-      const path = `${request.protocol}://${request.host}/uploads/${name}`
+      // The configured origin, never the request's Host header, which the client chooses.
+      const path = `${shop.settings.publicOrigin}/uploads/${name}`
       return reply.send({ code: 1, msg: '上传成功', data: [{ path }] })
     })
   })

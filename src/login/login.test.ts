@@ -131,10 +131,10 @@ describe('WeChat sign-in', () => {
     expect(t.feedback.toasts).toEqual([])
   })
 
-  it('signs in a bound identity like the password sign-in', async () => {
+  it('signs in a bound identity, with the code that proves it, like the password sign-in', async () => {
     t.server.on('user_social_login', SIGNED_IN).on('set_client_id', { code: 1 })
     await wxLogin()
-    expect(t.server.sent('user_social_login')).toEqual([{ wx_unionid: sandboxProfile.unionId, type: 1 }])
+    expect(t.server.sent('user_social_login')).toEqual([{ wx_unionid: sandboxProfile.unionId, type: 1, wx_code: t.wechat.code }])
     expect(t.storage.get('USERINFO')).toBe('token-new')
     expect(t.storage.get('user_id')).toBe('42')
     expect(t.server.requests.at(-1)).toMatchObject({ name: 'set_client_id', token: 'token-new' })
@@ -154,7 +154,7 @@ describe('WeChat sign-in', () => {
     expect(verb).toBe('navigateTo')
     const [path, query] = url!.split('?authInfo=')
     expect(path).toBe('/login/thirdLogin')
-    expect(JSON.parse(decodeURIComponent(query))).toEqual({ ...sandboxProfile, zqq: 1 })
+    expect(JSON.parse(decodeURIComponent(query))).toEqual({ ...sandboxProfile, zqq: 1, wx_code: t.wechat.code })
     expect(t.storage.values.size).toBe(0)
     expect(t.server.sent('set_client_id')).toEqual([])
   })

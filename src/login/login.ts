@@ -2,7 +2,7 @@
 // stored session; a WeChat identity without an account goes on to the binding page.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { WeChatProfile } from '../platform/types'
+import type { WeChatAuthorization, WeChatProfile } from '../platform/types'
 import { completeSignIn } from '../flows/signIn'
 
 /** Pause between the "not bound yet" warning and the binding page. */
@@ -10,8 +10,8 @@ export const BIND_DELAY_MS = 300
 /** The kind of external account handed to the binding page: 1 is WeChat. */
 export const WECHAT_ACCOUNT = 1
 
-/** The WeChat profile handed to the binding page. */
-export type AuthInfo = WeChatProfile & { zqq: number }
+/** The WeChat profile handed to the binding page, with the authorization code that proves it. */
+export type AuthInfo = WeChatProfile & { zqq: number; wx_code: string }
 
 export default function login(ctx: PageContext) {
   const { api, Request, nav, feedback, wechat } = ctx
@@ -39,15 +39,16 @@ export default function login(ctx: PageContext) {
 
   /** The WeChat button. A cancelled or failed platform step shows nothing. */
   async function wxLogin() {
+    let authorization: WeChatAuthorization
     let profile: WeChatProfile
     try {
-      await wechat.login()
+      authorization = await wechat.login()
       profile = await wechat.getUserInfo()
     } catch {
       return
     }
-    const authInfo: AuthInfo = { ...profile, zqq: WECHAT_ACCOUNT }
-    const res = await Request.post(api.user_social_login, { wx_unionid: authInfo.unionId, type: WECHAT_ACCOUNT })
+    const authInfo: AuthInfo = { ...profile, zqq: WECHAT_ACCOUNT, wx_code: authorization.code }
+    const res = await Request.post(api.user_social_login, { wx_unionid: authInfo.unionId, type: WECHAT_ACCOUNT, wx_code: authInfo.wx_code })
     const code = Number(res.code)
     if (code === 1) return completeSignIn(ctx, res.data)
     feedback.toast(res.msg, { kind: 'warning' })

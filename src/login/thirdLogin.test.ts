@@ -5,7 +5,7 @@ import login from './login'
 import thirdLogin from './thirdLogin'
 import { SIGNED_IN_DELAY_MS } from '../flows/signIn'
 
-const PROFILE = { ...sandboxProfile, unionId: 'oU-union+/=', openId: 'o-open id', zqq: 1 }
+const PROFILE = { ...sandboxProfile, unionId: 'oU-union+/=', openId: 'o-open id', zqq: 1, wx_code: 'eyJ1.c2ln+/=' }
 
 let t: Fakes
 let page: ReturnType<typeof thirdLogin>
@@ -27,7 +27,7 @@ async function bind(mobile = '13800138000', code = '123456') {
 }
 
 describe('binding', () => {
-  it("sends the profile's fields with the number and code, checking nothing first", async () => {
+  it("sends the profile's fields and its WeChat code with the number and SMS code, checking nothing first", async () => {
     await bind('', '')
     expect(t.server.sent('bind_wechat_account')).toEqual([
       {
@@ -39,6 +39,7 @@ describe('binding', () => {
         mobile: '',
         code: '',
         is_type: 1,
+        wx_code: PROFILE.wx_code,
       },
     ])
     expect(t.feedback.toasts).toEqual([])
@@ -89,9 +90,10 @@ describe('the binding code button', () => {
 })
 
 describe('the hand-over from the sign-in page', () => {
-  it('carries unionId, openId and zqq exactly as the WeChat profile gave them', async () => {
+  it('carries unionId, openId, zqq and the WeChat code exactly as the WeChat sign-in gave them', async () => {
     const from = fakeContext()
     from.wechat.profile = { ...sandboxProfile, unionId: PROFILE.unionId, openId: PROFILE.openId }
+    from.wechat.code = PROFILE.wx_code
     from.server.on('user_social_login', { code: -999, msg: '请先绑定手机号' })
     void login(from.ctx).wxLogin()
     await flush()
@@ -102,7 +104,7 @@ describe('the hand-over from the sign-in page', () => {
     const bound = thirdLogin(t.ctx)
     bound.onLoad(target.query)
     void bound.bind()
-    expect(t.server.sent('bind_wechat_account')[0]).toMatchObject({ unionId: 'oU-union+/=', openId: 'o-open id', is_type: 1 })
+    expect(t.server.sent('bind_wechat_account')[0]).toMatchObject({ unionId: 'oU-union+/=', openId: 'o-open id', is_type: 1, wx_code: PROFILE.wx_code })
   })
 
   it('keeps an empty profile when authInfo is not JSON', () => {

@@ -1,5 +1,6 @@
-// Binding a WeChat identity to a phone number proven by an SMS code; the server answers
-// like a sign-in, and the page stores the session as the sign-in page does.
+// Binding a WeChat identity to a phone number proven by an SMS code; the identity is proven
+// by the WeChat authorization code the sign-in page handed over. The server answers like a
+// sign-in, and the page stores the session as the sign-in page does.
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { Query } from '../app/page'
@@ -29,7 +30,7 @@ export default function thirdLogin(ctx: PageContext) {
 
   /** Button "绑定". Nothing is checked here: the server judges number and code. */
   async function bind() {
-    const { unionId, nickName, avatarUrl, province, openId, zqq } = state.authInfo
+    const { unionId, nickName, avatarUrl, province, openId, zqq, wx_code } = state.authInfo
     const res = await Request.post(api.bind_wechat_account, {
       unionId: unionId ?? '',
       nickName: nickName ?? '',
@@ -39,6 +40,7 @@ export default function thirdLogin(ctx: PageContext) {
       mobile: state.mobile,
       code: state.code,
       is_type: zqq as number,
+      wx_code: wx_code ?? '',
     })
     if (Number(res.code) === 1) {
       storeSignIn(ctx, res.data)

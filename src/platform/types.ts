@@ -68,8 +68,8 @@ export interface StoredValues {
   goodInfo: Record<string, unknown>
   /** The installation's push client id. */
   push_client_id: string
-  /** The sandbox WeChat identity of this installation. */
-  sandbox_wechat_id: string
+  /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
+  sandbox_wechat_secret: string
 }
 export type StorageKey = keyof StoredValues
 
@@ -196,9 +196,14 @@ export interface WeChatProfile {
   [field: string]: unknown
 }
 
-/** WeChat sign-in; each step rejects on failure or cancel. */
+/** What a WeChat sign-in hands back: the authorization code through which the shop checks the identity. */
+export interface WeChatAuthorization {
+  code: string
+}
+
+/** WeChat sign-in; each step rejects on failure or cancel. The profile is that of the last sign-in. */
 export interface WeChatLoginService {
-  login(): Promise<void>
+  login(): Promise<WeChatAuthorization>
   getUserInfo(): Promise<WeChatProfile>
 }
 

@@ -172,7 +172,8 @@ export interface Fakes {
   storage: FakeStorage
   payment: FakePayment
   played: string[]
-  wechat: { login: 'success' | 'cancel'; profile: WeChatProfile | undefined }
+  /** The WeChat sign-in's outcome, the authorization code it hands back, and the profile. */
+  wechat: { login: 'success' | 'cancel'; code: string; profile: WeChatProfile | undefined }
   clientId: string
 }
 
@@ -183,7 +184,7 @@ export function fakeContext(): Fakes {
   const storage = new FakeStorage()
   const payment = new FakePayment()
   const played: string[] = []
-  const wechat: Fakes['wechat'] = { login: 'success', profile: sandboxProfile }
+  const wechat: Fakes['wechat'] = { login: 'success', code: 'wx-code-1', profile: sandboxProfile }
   const fakes = { clientId: 'client-1' }
   const platform: Platform = {
     nav,
@@ -201,7 +202,7 @@ export function fakeContext(): Fakes {
     share: { share: () => Promise.resolve() },
     payment,
     wechat: {
-      login: () => (wechat.login === 'success' ? Promise.resolve() : Promise.reject(new Error('cancelled'))),
+      login: () => (wechat.login === 'success' ? Promise.resolve({ code: wechat.code }) : Promise.reject(new Error('cancelled'))),
       getUserInfo: () => (wechat.profile ? Promise.resolve({ ...wechat.profile }) : Promise.reject(new Error('failed'))),
     },
     push: { clientId: () => Promise.resolve(result.clientId) },

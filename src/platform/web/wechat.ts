@@ -1,7 +1,12 @@
 // The browser build has no WeChat. Its sandbox sign-in asks on a sheet standing for
-// WeChat's consent screen, and gives a stable sandbox profile for this installation.
+// WeChat's consent screen, then signs in with the demo shop's sandbox WeChat: this
+// installation's stored secret stands for the WeChat account, and the shop answers with the
+// identity it derives from the secret and an authorization code that proves it.
 import { createApp } from 'vue'
 import type { StorageService, WeChatLoginService, WeChatProfile } from '../types'
+import type { ApiResponse } from '../../server/contract'
+import { SANDBOX_WECHAT_PATH, type SandboxWechatGrant } from '../../server/contract/accounts'
+import { originOf, settingsFor } from '../../server/settings'
 import { randomId } from './randomId'
 
 export const SHOP_NAME = '栖萤盲盒'
@@ -31,28 +36,54 @@ function askConsent(): Promise<boolean> {
   return asking
 }
 
-export function sandboxProfile(id: string, origin: string): WeChatProfile {
+export function sandboxProfile({ unionId, openId }: SandboxWechatGrant, origin: string): WeChatProfile {
   return {
-    unionId: `sandbox-union-${id}`,
-    openId: `sandbox-open-${id}`,
-    nickName: `微信用户${id.slice(0, 4).toUpperCase()}`,
+    unionId,
+    openId,
+    nickName: `微信用户${unionId.slice(-4).toUpperCase()}`,
     avatarUrl: `${origin}/static/mini/avatar.png`,
     province: '广东',
   }
 }
 
-export function webWeChat(storage: StorageService, origin: string = location.origin): WeChatLoginService {
+/** This installation's secret, made on first use and kept. */
+function installationSecret(storage: StorageService): string {
+  let secret = storage.get('sandbox_wechat_secret')
+  if (!secret) {
+    secret = randomId()
+    storage.set('sandbox_wechat_secret', secret)
+  }
+  return secret
+}
+
+/** Signs the installation in with the shop's sandbox WeChat. */
+async function authorize(origin: string, secret: string): Promise<SandboxWechatGrant> {
+  const res = await fetch(origin + SANDBOX_WECHAT_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ secret }),
+  })
+  const body = (await res.json().catch(() => null)) as ApiResponse<SandboxWechatGrant> | null
+  if (res.status !== 200 || body?.code !== 1) throw new Error(body?.msg || 'sandbox WeChat sign-in failed')
+  return body.data
+}
+
+/** `origin` is the shop's, which stands in for WeChat; `consent` shows WeChat's consent screen. */
+export function webWeChat(
+  storage: StorageService,
+  origin: string = originOf(settingsFor(import.meta.env, location.origin).APIHOST),
+  consent: () => Promise<boolean> = askConsent,
+): WeChatLoginService {
+  let grant: SandboxWechatGrant | undefined
   return {
     async login() {
-      if (!(await askConsent())) throw new Error('cancelled')
+      if (!(await consent())) throw new Error('cancelled')
+      grant = await authorize(origin, installationSecret(storage))
+      return { code: grant.wx_code }
     },
-    getUserInfo() {
-      let id = storage.get('sandbox_wechat_id')
-      if (!id) {
-        id = randomId()
-        storage.set('sandbox_wechat_id', id)
-      }
-      return Promise.resolve(sandboxProfile(id, origin))
+    async getUserInfo() {
+      if (!grant) throw new Error('not signed in to WeChat')
+      return sandboxProfile(grant, origin)
     },
   }
 }
