@@ -85,6 +85,9 @@ describe('draws', () => {
     await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥84.70')
     await sheet.locator('[data-channel="balance"]').click()
     await expect.poll(() => sheet.locator('[data-channel="balance"]').textContent()).toContain('金币支付（金币：300）')
+    // each channel's mark is a drawing beside its label, hidden from assistive technology
+    const marks = await sheet.locator('[data-channel] .mark').evaluateAll((all) => all.map((m) => [m.tagName, m.getAttribute('aria-hidden'), m.textContent?.trim()]))
+    expect(marks).toEqual([['svg', 'true', ''], ['svg', 'true', ''], ['svg', 'true', '']])
     await screenshot(page, 'draw-pay-sheet')
 
     // the coupon picker marks the applied coupon
