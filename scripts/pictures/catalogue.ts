@@ -17,11 +17,11 @@ export type Output =
   | { file: string; bytes: () => Uint8Array }
 
 /** The goods of the seed in id order (ids are handed out box by box, tiers top, rare, common). */
-export function seededGoods(): { id: number; name: string; category: string; hue: number; tier: Tier }[] {
+export function seededGoods(): { id: number; name: string; hue: number; tier: Tier }[] {
   const goods: ReturnType<typeof seededGoods> = []
   for (const box of BOXES)
     for (const [tier, list] of [['top', box.top], ['rare', box.rare], ['common', box.common]] as const)
-      for (const [name] of list) goods.push({ id: goods.length + 1, name, category: box.category, hue: box.hue, tier })
+      for (const [name] of list) goods.push({ id: goods.length + 1, name, hue: box.hue, tier })
   return goods
 }
 
