@@ -32,13 +32,46 @@ async function startDraws(page: Page, n: number) {
   return sheet
 }
 
-/** Confirms and sees the opening through to the result; answers how long the opening showed. */
-async function watchOpening(page: Page, name: string): Promise<number> {
+/**
+ * What the opening animates and which of its layers leave the square at some moment: every
+ * animation is stepped through its 2000 ms in 50 ms steps and each drawn layer measured.
+ */
+function openingMotion(): { properties: string[]; outside: string[] } {
+  const stage = document.querySelector('.opening .stage')!
+  const square = stage.getBoundingClientRect()
+  const animations = stage.getAnimations({ subtree: true })
+  const timing = new Set(['offset', 'computedOffset', 'easing', 'composite'])
+  const properties = new Set(animations.flatMap((a) => (a.effect as KeyframeEffect).getKeyframes().flatMap(Object.keys)).filter((k) => !timing.has(k)))
+  const layers = Array.from(stage.querySelectorAll('div:empty, svg'))
+  const outside = new Set<string>()
+  for (let t = 0; t <= 2000; t += 50) {
+    for (const a of animations) {
+      a.pause()
+      a.currentTime = t
+    }
+    for (const layer of layers) {
+      const r = layer.getBoundingClientRect()
+      if (r.left < square.left - 0.5 || r.top < square.top - 0.5 || r.right > square.right + 0.5 || r.bottom > square.bottom + 0.5)
+        outside.add(layer.getAttribute('class') ?? layer.tagName)
+    }
+  }
+  return { properties: [...properties].sort(), outside: [...outside] }
+}
+
+/**
+ * Confirms and sees the opening through to the result; answers how long the opening showed. The
+ * opening is drawn in the page, so it needs no download; it moves by transform and opacity only
+ * (the calm one by opacity only) and keeps within its square.
+ */
+async function watchOpening(page: Page, name: string, motion: 'full' | 'calm' = 'full'): Promise<number> {
   const overlay = page.locator('.opening')
   await overlay.waitFor({ state: 'visible' })
   const shown = Date.now()
   expect(await page.title()).not.toBe('祝您许愿成功')
-  await screenshot(page, name)
+  await expect.poll(() => overlay.getByRole('img', { name: '开盒中' }).isVisible()).toBe(true)
+  expect(await overlay.locator('img').count()).toBe(0)
+  expect(await page.evaluate(openingMotion)).toEqual({ properties: motion === 'full' ? ['opacity', 'transform'] : ['opacity'], outside: [] })
+  await screenshot(page, name) // the last moment, left there by the measuring
   await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('祝您许愿成功')
   await overlay.waitFor({ state: 'hidden' })
   return Date.now() - shown
@@ -52,6 +85,9 @@ describe('draws', () => {
     await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥84.70')
     await sheet.locator('[data-channel="balance"]').click()
     await expect.poll(() => sheet.locator('[data-channel="balance"]').textContent()).toContain('金币支付（金币：300）')
+    // each channel's mark is a drawing beside its label, hidden from assistive technology
+    const marks = await sheet.locator('[data-channel] .mark').evaluateAll((all) => all.map((m) => [m.tagName, m.getAttribute('aria-hidden'), m.textContent?.trim()]))
+    expect(marks).toEqual([['svg', 'true', ''], ['svg', 'true', ''], ['svg', 'true', '']])
     await screenshot(page, 'draw-pay-sheet')
 
     // the coupon picker marks the applied coupon
@@ -127,11 +163,13 @@ describe('draws', () => {
     expect(await page.locator('.opening').count()).toBe(0)
     expect(boxOrders().at(-1)).toMatchObject({ status: 0, pay_type: 'wxpay', draws: 1 })
 
+    // a phone set to reduce motion gets the calm opening
+    await page.emulateMedia({ reducedMotion: 'reduce' })
     sheet = await startDraws(page, 1)
     await sheet.locator('button.confirm').click()
     await sandbox.waitFor({ state: 'visible' })
     await sandbox.getByRole('button', { name: '确认支付' }).click()
-    await watchOpening(page, 'draw-opening-wxpay')
+    await watchOpening(page, 'draw-opening-wxpay', 'calm')
     const result = visiblePage(page, 'indexBranch/wishResult')
     await expect.poll(() => result.locator('.card').count()).toBe(1)
     expect(boxOrders().at(-1)).toMatchObject({ status: 1, pay_type: 'wxpay', real_cents: 2990 })

@@ -6,6 +6,8 @@ import { tabItems } from '../src/app/tabBar'
 import { ROOT, STATIC_DIR } from '../shop/config'
 import { openDatabase } from '../shop/db'
 import { seed } from '../shop/seed'
+import { seededGoods } from './pictures/catalogue'
+import { glyphFor } from './pictures/goods'
 
 const PNG_SIGNATURE = '89504e470d0a1a0a'
 
@@ -40,6 +42,39 @@ describe('shop pictures', () => {
       return size?.width !== px || size.height !== px
     })
     expect(wrong).toEqual([])
+  })
+})
+
+describe('goods pictures', () => {
+  it('every seeded goods name is known to a keyword, so its picture shows what it names', () => {
+    expect(seededGoods().filter((g) => !glyphFor(g.name)).map((g) => g.name)).toEqual([])
+  })
+
+  it.each([
+    ['手机支架', 'stand'],
+    ['11英寸平板电脑', 'tablet'],
+    ['宇航员系列隐藏款', 'astronaut'],
+    ['限定星空独角兽手办', 'unicorn'],
+    ['柴犬晃头摆件', 'dog'],
+    ['金毛寻回犬大号公仔', 'dog'],
+    ['数据线收纳盒', 'storage'],
+    ['收纳盒三件套', 'storage'],
+    ['金属书立', 'bookend'],
+    ['祥云书签', 'bookmark'],
+    ['登山扣', 'carabiner'],
+    ['驱蚊手环', 'band'],
+    ['智能手环', 'watch'],
+    ['迷你加湿器', 'diffuser'],
+    ['补水面膜 5片', 'facemask'],
+    ['护手霜', 'tube'],
+    ['化妆刷', 'brush'],
+    ['发圈套装', 'scrunchie'],
+    ['香囊', 'pouch'],
+    ['北欧落地灯', 'floorlamp'],
+    ['猫爪杯垫', 'coaster'],
+    ['茶包试饮装', 'teabag'],
+  ] as const)('"%s" is drawn as %s', (name, glyph) => {
+    expect(glyphFor(name)).toBe(glyph)
   })
 })
 

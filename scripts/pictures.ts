@@ -1,4 +1,4 @@
-// `npm run pictures`: draws every picture, the opening animation and the opening sound of the app
+// `npm run pictures`: draws every picture and the opening sound of the app
 // package (public/static/) and the demo shop (shop/static/mini/) from the sources in pictures/.
 //   npm run pictures -- --sheet /tmp/sheet.png   also writes a contact sheet of all PNGs to look at
 //   npm run pictures -- --only goods/            makes only the files whose path contains the text

@@ -6,7 +6,6 @@ import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
 import { goodsPicture, type Tier } from './goods'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
-import { openingGif } from './opening'
 import { openingMp3 } from './sound'
 import { TAB_COUNT, tabIcon } from './tabs'
 
@@ -18,11 +17,11 @@ export type Output =
   | { file: string; bytes: () => Uint8Array }
 
 /** The goods of the seed in id order (ids are handed out box by box, tiers top, rare, common). */
-export function seededGoods(): { id: number; name: string; category: string; hue: number; tier: Tier }[] {
+export function seededGoods(): { id: number; name: string; hue: number; tier: Tier }[] {
   const goods: ReturnType<typeof seededGoods> = []
   for (const box of BOXES)
     for (const [tier, list] of [['top', box.top], ['rare', box.rare], ['common', box.common]] as const)
-      for (const [name] of list) goods.push({ id: goods.length + 1, name, category: box.category, hue: box.hue, tier })
+      for (const [name] of list) goods.push({ id: goods.length + 1, name, hue: box.hue, tier })
   return goods
 }
 
@@ -46,7 +45,6 @@ export function catalogue(): Output[] {
     app('goods-k.png', emptyCabinet(320)),
     app('user29.png', paidSeal(144), true),
     app('pending.png', pendingSeal(144), true),
-    { file: `${APP_DIR}/gifs.gif`, bytes: openingGif },
 
     ...BOXES.map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
     ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),

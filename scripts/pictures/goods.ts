@@ -1,5 +1,5 @@
 // Goods pictures: one object glyph in the box's hue on a soft tile tinted by tier
-// (欧皇 gold, 稀有 purple, 普通 blue-grey). The glyph follows keywords of the name, else the index.
+// (欧皇 gold, 稀有 purple, 普通 blue-grey). The glyph follows keywords of the name.
 import { GOLD, WHITE, heart, hsl, sparkle, star, stroke, svg } from './style'
 
 export type Tier = 'top' | 'rare' | 'common'
@@ -51,16 +51,19 @@ function glyphSet(outline: string) {
   const face = (x: number, y: number, gap: number) =>
     dot(x - gap, y, 2.1) + dot(x + gap, y, 2.1) + line(`M${x - 2.5} ${y + 4}Q${x} ${y + 6.5} ${x + 2.5} ${y + 4}`, outline, 2)
 
+  /** A standing figure on a round base; the variant picks ears, a bun or a hair clip. */
+  const figure: Glyph = (c) => {
+    const ears = c.variant % 3 === 1 ? shape('M35 34L35 19L46 27Z', c.deep) + shape('M65 34L65 19L54 27Z', c.deep) : ''
+    const bun = c.variant % 3 === 2 ? circle(50, 21, 6.5, c.deep) : ''
+    const clip = c.variant % 3 === 0 ? star(61, 28, 6, c.accent) : ''
+    return ellipse(50, 80, 21, 5.5, c.accent) + shape('M36 79C36 64 42 57 50 57C58 57 64 64 64 79Z', c.main) +
+      line('M44 66L50 72L56 66', c.light, 3) + ears + bun + circle(50, 41, 17, SKIN) +
+      shape('M33 42C32 29 40 23 50 23C60 23 68 29 67 42C62 36 56 34 50 34C44 34 38 36 33 42Z', c.deep) + clip +
+      dot(43.5, 44, 2.2) + dot(56.5, 44, 2.2) + dot(40, 49.5, 2.6, BLUSH) + dot(60, 49.5, 2.6, BLUSH)
+  }
+
   return {
-    figure: (c) => {
-      const ears = c.variant % 3 === 1 ? shape('M35 34L35 19L46 27Z', c.deep) + shape('M65 34L65 19L54 27Z', c.deep) : ''
-      const bun = c.variant % 3 === 2 ? circle(50, 21, 6.5, c.deep) : ''
-      const clip = c.variant % 3 === 0 ? star(61, 28, 6, c.accent) : ''
-      return ellipse(50, 80, 21, 5.5, c.accent) + shape('M36 79C36 64 42 57 50 57C58 57 64 64 64 79Z', c.main) +
-        line('M44 66L50 72L56 66', c.light, 3) + ears + bun + circle(50, 41, 17, SKIN) +
-        shape('M33 42C32 29 40 23 50 23C60 23 68 29 67 42C62 36 56 34 50 34C44 34 38 36 33 42Z', c.deep) + clip +
-        dot(43.5, 44, 2.2) + dot(56.5, 44, 2.2) + dot(40, 49.5, 2.6, BLUSH) + dot(60, 49.5, 2.6, BLUSH)
-    },
+    figure,
     plush: (c) =>
       circle(34, 28, 8, c.main) + circle(66, 28, 8, c.main) + dot(34, 28, 3.6, c.light) + dot(66, 28, 3.6, c.light) +
       ellipse(34, 67, 5.5, 8, c.main, 'transform="rotate(30 34 67)"') + ellipse(66, 67, 5.5, 8, c.main, 'transform="rotate(-30 66 67)"') +
@@ -264,6 +267,88 @@ function glyphSet(outline: string) {
       shape('M50 19C59 29 61 39 50 44C39 39 41 29 50 19Z', c.accent) + `<path d="M50 31C54 36 54 40 50 42C46 40 46 36 50 31Z" fill="#FF8A3D"/>` +
       `<rect x="33" y="45" width="34" height="7" rx="3" fill="${outline}"/>` + rect(20, 51, 60, 29, 6, c.light) +
       `<circle cx="32" cy="66" r="5.5" fill="${outline}"/>` + rect(44, 60, 28, 12, 3, c.main, 'stroke-width="2"'),
+    stand: (c) =>
+      rect(20, 77, 60, 7, 3.5, c.deep) + tube('M62 79L70 46', c.deep, 4) +
+      `<g transform="rotate(-14 50 76)">${rect(35, 18, 30, 54, 6, outline)}${rect(38.5, 24, 23, 42, 2.5, c.light, 'stroke-width="0"')}` +
+      `${star(50, 45, 6, c.accent)}${dot(50, 20.8, 1.2, c.light)}</g>` + rect(28, 68, 34, 9, 3, c.main),
+    astronaut: (c) =>
+      ellipse(50, 80, 21, 5.5, c.accent) + shape('M34 79C34 64 40 58 50 58C60 58 66 64 66 79Z', WHITE) +
+      rect(44, 65, 12, 7, 2, c.main, 'stroke-width="2"') + circle(31.5, 41, 3.8, c.main) + circle(68.5, 41, 3.8, c.main) +
+      line('M61 25L65 17') + dot(65.5, 16, 2.6, c.accent) + circle(50, 40, 18.5, WHITE) +
+      `<rect x="36.5" y="31" width="27" height="18" rx="9" fill="${outline}"/>` + line('M42 36Q44 34.2 47.5 34.2', c.light, 2.2) + dot(57, 44, 1.4, c.light),
+    unicorn: (c) => figure({ ...c, variant: 0 }) + shape('M45.5 26L50 8L54.5 26Z', c.accent, 'stroke-width="2.2"') +
+      line('M46.8 20.5L53.2 18.5M47.8 14.8L52.2 13.4', outline, 1.4),
+    dog: (c) => {
+      const ears = c.variant % 3 === 2
+        ? shape('M35 32L36 16L47 26Z', c.deep) + shape('M65 32L64 16L53 26Z', c.deep)
+        : ellipse(33, 40, 6, 12, c.deep, 'transform="rotate(18 33 40)"') + ellipse(67, 40, 6, 12, c.deep, 'transform="rotate(-18 67 40)"')
+      return ellipse(50, 80, 21, 5.5, c.accent) + shape('M36 79C36 64 42 57 50 57C58 57 64 64 64 79Z', c.main) +
+        ellipse(50, 72, 7, 7, c.light, 'stroke-width="0"') + line('M41 60Q50 65 59 60', c.accent, 3.4) +
+        circle(50, 40, 17, c.main) + ears + ellipse(50, 47, 9, 6.5, c.light) + `<ellipse cx="50" cy="44.6" rx="3" ry="2.1" fill="${outline}"/>` +
+        line('M50 46.8V49M46.5 49.5Q50 51.5 53.5 49.5', outline, 1.6) + dot(43, 37.5, 2.2) + dot(57, 37.5, 2.2)
+    },
+    scrunchie: (c) => {
+      const ring = (x: number, y: number, r: number, colour: string, ruffle: string) =>
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${outline}" stroke-width="${r * 0.85 + 2 * W}"/>` +
+        `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${colour}" stroke-width="${r * 0.85}"/>` +
+        Array.from({ length: 10 }, (_, i) => `<path d="M${x} ${y - r * 1.3}V${y - r * 0.7}" transform="rotate(${i * 36} ${x} ${y})" ${stroke(ruffle, 1.8)}/>`).join('')
+      return ring(66, 40, 11, c.light, c.main) + ring(44, 58, 17, c.main, c.deep)
+    },
+    storage: (c) =>
+      rect(22, 42, 56, 40, 5, c.main) + rect(19, 33, 62, 12, 4, c.light) + `<rect x="42" y="52" width="16" height="6" rx="3" fill="${outline}"/>` +
+      rect(31, 63, 20, 11, 2, WHITE, 'stroke-width="2"') + line('M35 68.5H47', c.light, 2.4) + line('M68 50V74', c.deep, 2.4),
+    bookend: (c) =>
+      shape('M18 84V36H26V76H36V84Z', c.deep) + shape('M82 84V36H74V76H64V84Z', c.deep) +
+      rect(28, 36, 10, 40, 2, c.main) + rect(39, 28, 9, 48, 2, c.light) + `<g transform="rotate(-14 49 76)">${rect(50, 32, 10, 44, 2, c.accent)}</g>` +
+      line('M30 44H36M30 66H36M41 36H46M41 68H46', WHITE, 2),
+    carabiner: (c) =>
+      tube('M44 18H56C66 18 71 26 69 36L63 70C61 79 56 84 48 84C40 84 34 78 34 70V28C34 22 38 18 44 18Z', c.main, 6) +
+      tube('M34 32V64', c.light, 4) + rect(30.5, 62, 7, 7, 2, c.deep, 'stroke-width="2"') + dot(50, 18, 2.2, WHITE),
+    teabag: (c) =>
+      line('M50 40C50 26 58 24 62 20', outline, 1.8) + rect(55, 8, 16, 13, 2.5, c.main) + heart(63, 15, 8, WHITE) +
+      shape('M34 46L42 38H58L66 46V80Q66 84 62 84H38Q34 84 34 80Z', c.light) + line('M34 46H66', outline, 2) +
+      `<path d="M43 72C43 60 50 55 59 55C59 66 53 72 43 72Z" fill="${LEAF}" stroke="${outline}" stroke-width="2" stroke-linejoin="round"/>` + line('M45 70L55 59', '#5AA852', 1.6),
+    diffuser: (c) =>
+      line('M44 34Q39 27 44 20Q49 13 44 6M56 34Q61 27 56 20Q51 13 56 6', c.main, 3) +
+      rect(44, 36, 12, 8, 3, c.deep) + shape('M31 82Q27 56 50 42Q73 56 69 82Z', c.light) + rect(28, 76, 44, 8, 4, c.main) +
+      dot(50, 66, 4, c.accent) + line('M38 64Q38 56 44 51', WHITE, 2.6),
+    facemask: (c) =>
+      rect(25, 16, 50, 68, 6, c.light) + `<path d="M25 24H75" stroke="${outline}" stroke-width="2" stroke-dasharray="2.2 2.2"/>` +
+      shape('M50 32C61 32 66 40 66 52C66 66 59 75 50 75C41 75 34 66 34 52C34 40 39 32 50 32Z', WHITE, 'stroke-width="2"') +
+      ellipse(43, 49, 4.4, 2.6, c.main, 'stroke-width="0"') + ellipse(57, 49, 4.4, 2.6, c.main, 'stroke-width="0"') +
+      line('M45 64Q50 67 55 64', c.main, 2.4) + `<path d="M67 70C67 66 70 63 70 63C70 63 73 66 73 70A3 3 0 0 1 67 70Z" fill="${c.main}"/>`,
+    tube: (c) =>
+      rect(33, 14, 34, 8, 2, c.light) + shape('M35 22H65L60 70H40Z', c.main) + rect(39, 68, 22, 15, 4, c.deep) +
+      rect(42, 32, 16, 18, 3, WHITE, 'stroke-width="2"') + heart(50, 41.5, 9, c.light) + line('M37 16V20M42 16V20M47 16V20M52 16V20M57 16V20M62 16V20', outline, 1.2),
+    brush: (c) =>
+      `<g transform="rotate(32 50 50)">${rect(45, 50, 10, 36, 5, c.deep)}${rect(43.5, 38, 13, 14, 2, c.accent)}` +
+      `${shape('M43.5 39C39 27 44 13 50 10C56 13 61 27 56.5 39Z', c.main)}${line('M50 14Q47 22 47.5 33', c.light, 2.4)}</g>` +
+      dot(24, 68, 4, c.light) + dot(30, 76, 2.6, c.light),
+    pouch: (c) =>
+      line('M65 46Q76 52 74 64', outline, 2) + shape('M71 64H77L79 78H69Z', c.accent, 'stroke-width="2"') +
+      shape('M34 42Q27 62 35 77Q50 86 65 77Q73 62 66 42Z', c.main) +
+      shape('M36 42L31 30L40 34L44 26L50 32L56 26L60 34L69 30L64 42Z', c.light) + line('M35 44Q50 49 65 44', c.accent, 3) +
+      circle(50, 62, 7, c.light, 'stroke-width="2"') + dot(50, 62, 2.6, c.accent),
+    floorlamp: (c) =>
+      `<path d="M33 36H67L76 78H24Z" fill="${c.accent}" opacity="0.3"/>` + line('M50 36V80', outline, 3.4) + ellipse(50, 81, 14, 4, c.deep) +
+      shape('M37 13H63L71 36H29Z', c.main) + line('M39 19H61', c.light, 2.4) + dot(50, 38, 2.8, c.accent),
+    coaster: (c) => {
+      const disc = (x: number, y: number, top: string) => ellipse(x, y + 3, 28, 10, c.deep) + ellipse(x, y, 28, 10, top)
+      const motif = c.variant % 2
+        ? heart(56, 52, 11, c.main)
+        : `<ellipse cx="56" cy="54" rx="4.6" ry="2.6" fill="${c.main}"/>` +
+          [[49, 50.5], [53.2, 48.4], [58.8, 48.4], [63, 50.5]].map(([x, y]) => `<ellipse cx="${x}" cy="${y}" rx="1.9" ry="1.2" fill="${c.main}"/>`).join('')
+      return disc(42, 70, c.main) + disc(56, 52, c.main) + ellipse(56, 52, 21, 6.8, c.light, 'stroke-width="2"') + motif
+    },
+    bookmark: (c) =>
+      rect(38, 14, 28, 68, 4, c.main) + `<rect x="42" y="18" width="20" height="60" rx="2" fill="none" stroke="${c.light}" stroke-width="2"/>` +
+      `<path d="M46 56Q46 50 52 50Q53 45 58 46Q62 47 61 52Q64 55 60 58H48Q46 58 46 56Z" fill="${WHITE}"/>` + circle(52, 25, 2.6, WHITE, 'stroke-width="1.6"') +
+      line('M52 25C40 20 30 28 30 42', outline, 2) + shape('M26 42H34L36 58H24Z', c.accent, 'stroke-width="2"'),
+    band: (c) =>
+      `<ellipse cx="50" cy="52" rx="26" ry="17" fill="none" stroke="${outline}" stroke-width="13"/>` +
+      `<ellipse cx="50" cy="52" rx="26" ry="17" fill="none" stroke="${c.main}" stroke-width="7"/>` +
+      `<path d="M28 46Q50 38 72 46" ${stroke(c.light, 2)}/>` + rect(36, 60, 28, 16, 8, c.light) +
+      `<path d="M43 72C43 64 49 61 57 61C57 69 51 72 43 72Z" fill="${LEAF}" stroke="${outline}" stroke-width="1.8" stroke-linejoin="round"/>`,
   } satisfies Record<string, Glyph>
 }
 
@@ -277,62 +362,69 @@ const KEYWORDS: [RegExp, GlyphName][] = [
   [/鼠标/, 'mouse'],
   [/掌机|摇杆/, 'gamepad'],
   [/显示器/, 'screen'],
-  [/平板|支架/, 'tablet'],
+  [/支架/, 'stand'],
+  [/平板/, 'tablet'],
+  [/驱蚊/, 'band'],
   [/手环/, 'watch'],
+  [/收纳盒/, 'storage'],
   [/数据线|转接头|理线/, 'cable'],
   [/徽章|冰箱贴/, 'badge'],
-  [/钥匙扣|挂件|登山扣/, 'keychain'],
+  [/登山扣/, 'carabiner'],
+  [/钥匙扣|挂件/, 'keychain'],
   [/贴纸|卡贴/, 'sticker'],
   [/明信片|红包|香片/, 'card'],
-  [/书签|便签|书立/, 'notebook'],
+  [/书签/, 'bookmark'],
+  [/书立/, 'bookend'],
+  [/便签/, 'notebook'],
   [/机甲/, 'robot'],
+  [/宇航员/, 'astronaut'],
+  [/独角兽/, 'unicorn'],
+  [/犬/, 'dog'],
   [/公仔|熊/, 'plush'],
   [/绿植/, 'plant'],
   [/手办|摆件/, 'figure'],
   [/枕/, 'pillow'],
   [/毛毯/, 'blanket'],
   [/营地灯|夜灯/, 'lantern'],
+  [/落地灯/, 'floorlamp'],
   [/灯/, 'lamp'],
   [/闹钟|计时器/, 'clock'],
   [/风扇/, 'fan'],
   [/香水|小样/, 'perfume'],
-  [/精华|护手霜|沐浴油|面膜|加湿器|香薰机|清洁|气泡水|保温/, 'bottle'],
+  [/加湿器|香薰机/, 'diffuser'],
+  [/面膜/, 'facemask'],
+  [/护手霜/, 'tube'],
+  [/精华|沐浴油|清洁|气泡水|保温/, 'bottle'],
   [/蜡烛/, 'candle'],
   [/口红/, 'lipstick'],
-  [/眼影|化妆刷/, 'palette'],
+  [/眼影/, 'palette'],
+  [/化妆刷/, 'brush'],
+  [/发圈/, 'scrunchie'],
   [/奶茶/, 'milktea'],
   [/咖啡/, 'coffee'],
   [/茶壶/, 'teapot'],
+  [/茶包/, 'teabag'],
   [/茶|龙井|礼罐/, 'teatin'],
   [/柠檬/, 'lemon'],
+  [/杯垫/, 'coaster'],
   [/杯/, 'cup'],
   [/帐篷/, 'tent'],
   [/椅/, 'chair'],
   [/炉/, 'stove'],
-  [/袋|香囊/, 'bag'],
+  [/香囊/, 'pouch'],
+  [/袋/, 'bag'],
   [/坚果/, 'nuts'],
   [/薯片/, 'snack'],
   [/辣条/, 'packet'],
   [/零食|礼包/, 'hamper'],
   [/糖/, 'candy'],
   [/果冻|布丁/, 'pudding'],
-  [/礼盒|收纳盒|盲盒/, 'gift'],
+  [/礼盒|盲盒/, 'gift'],
 ]
 
-/** Glyphs for names no keyword knows, by category, taken in turn by the item's index. */
-const FALLBACK: Record<string, GlyphName[]> = {
-  潮玩手办: ['figure', 'plush', 'robot', 'keychain'],
-  数码好物: ['tablet', 'headphones', 'cable', 'watch'],
-  美妆个护: ['bottle', 'perfume', 'lipstick', 'gift'],
-  家居生活: ['cup', 'lamp', 'pillow', 'plant'],
-  零食饮品: ['snack', 'candy', 'teatin', 'cup'],
-}
-const ANY: GlyphName[] = ['gift', 'figure', 'cup', 'bag', 'lamp', 'snack']
-
-export function glyphFor(name: string, category: string, index: number): GlyphName {
-  for (const [pattern, glyph] of KEYWORDS) if (pattern.test(name)) return glyph
-  const list = FALLBACK[category] ?? ANY
-  return list[index % list.length]
+/** The glyph that shows what the name says, if a keyword knows the name. */
+export function glyphFor(name: string): GlyphName | undefined {
+  return KEYWORDS.find(([pattern]) => pattern.test(name))?.[1]
 }
 
 const TIERS: Record<Tier, { tile: string; disc: string; shadow: string; mark: string }> = {
@@ -353,14 +445,13 @@ function tierMark(tier: Tier): string {
 
 export interface GoodsArt {
   name: string
-  category: string
   hue: number
   tier: Tier
   /** 1-based goods id. */
   index: number
 }
 
-export function goodsPicture({ name, category, hue, tier, index }: GoodsArt, px: number): string {
+export function goodsPicture({ name, hue, tier, index }: GoodsArt, px: number): string {
   const t = TIERS[tier]
   const outline = hsl(hue, 40, 26)
   const ink: Ink = {
@@ -370,7 +461,10 @@ export function goodsPicture({ name, category, hue, tier, index }: GoodsArt, px:
     accent: GOLD,
     variant: index,
   }
-  const glyph = glyphSet(outline)[glyphFor(name, category, index)]
+  const known = glyphFor(name)
+  // a guessed object would show the wrong thing: a new name needs its keyword first
+  if (!known) throw new Error(`no goods picture knows "${name}": add a keyword for it`)
+  const glyph = glyphSet(outline)[known]
   return svg(px, px,
     `<rect width="100" height="100" fill="${t.tile}"/><circle cx="50" cy="52" r="38" fill="${t.disc}"/>` +
     `<ellipse cx="50" cy="85" rx="27" ry="4" fill="${t.shadow}"/>` + glyph(ink) + tierMark(tier), 100)

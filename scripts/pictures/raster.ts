@@ -28,11 +28,6 @@ function straight(premultiplied: Uint8Array): Uint8Array {
   return rgba
 }
 
-export function rasterise(svg: string): Pixels {
-  const image = render(svg)
-  return { width: image.width, height: image.height, rgba: straight(image.pixels) }
-}
-
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256)
   for (let n = 0; n < 256; n++) {
