@@ -11,6 +11,7 @@ import type {
   NavigatorService,
   PaymentRequest,
   Platform,
+  ShareRequest,
   StorageKey,
   StoredValues,
   ToastOptions,
@@ -174,6 +175,10 @@ export interface Fakes {
   played: string[]
   wechat: { login: 'success' | 'cancel'; profile: WeChatProfile | undefined }
   clientId: string
+  /** What pages handed to the sharing service, in order. */
+  shared: ShareRequest[]
+  /** Texts put on the clipboard; with `fails` the clipboard refuses. */
+  clipboard: { copied: string[]; fails: boolean }
 }
 
 export function fakeContext(): Fakes {
@@ -184,7 +189,9 @@ export function fakeContext(): Fakes {
   const payment = new FakePayment()
   const played: string[] = []
   const wechat: Fakes['wechat'] = { login: 'success', profile: sandboxProfile }
-  const fakes = { clientId: 'client-1' }
+  const shared: ShareRequest[] = []
+  const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
+  const fakes = { clientId: 'client-1', shared, clipboard }
   const platform: Platform = {
     nav,
     feedback,
@@ -194,11 +201,22 @@ export function fakeContext(): Fakes {
       upload: () => Promise.reject(new Error('no upload scripted')),
     },
     images: { pick: () => Promise.reject(new Error('cancelled')) },
-    clipboard: { copy: () => Promise.resolve() },
+    clipboard: {
+      copy: (text) => {
+        if (clipboard.fails) return Promise.reject(new Error('denied'))
+        clipboard.copied.push(text)
+        return Promise.resolve()
+      },
+    },
     audio: { play: (url) => void played.push(url) },
     system: { platform: () => 'android' },
     cacheStore: { size: () => Promise.resolve(0), clear: () => Promise.resolve() },
-    share: { share: () => Promise.resolve() },
+    share: {
+      share: (req) => {
+        shared.push(req)
+        return Promise.resolve()
+      },
+    },
     payment,
     wechat: {
       login: () => (wechat.login === 'success' ? Promise.resolve() : Promise.reject(new Error('cancelled'))),
