@@ -4,11 +4,15 @@ import type { Paged, BoxRow, Box, BoxGoods, WonItem, WonItemStatus, Amount } fro
 import type { AccountContract } from './accounts'
 import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
+import type { TeamContract } from './team'
+import type { ContentContract } from './content'
 
 export type * from './common'
 export type * from './accounts'
 export type * from './draw'
 export type * from './fulfilment'
+export type * from './team'
+export type * from './content'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -35,4 +39,4 @@ interface ShopContract {
   get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
 }
 
-export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract
+export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract & TeamContract & ContentContract
