@@ -61,9 +61,9 @@ describe('seconds clock', () => {
 describe('picture upload', () => {
   const file = (name: string) => ({ name, blob: new Blob(['x']) })
 
-  it('uploads every picked picture by itself and hands on each stored path', async () => {
+  it('uploads every picked picture by itself and hands on each stored path with its place in the pick', async () => {
     const sent: { url: string; name: string; file: string }[] = []
-    const paths: string[] = []
+    const paths: [string, number][] = []
     await uploadPictures(
       {
         baseUrl: 'https://shop.test',
@@ -77,10 +77,14 @@ describe('picture upload', () => {
         },
       },
       3,
-      (path) => paths.push(path),
+      (path, index) => paths.push([path, index]),
     )
     expect(sent).toEqual(['a.png', 'b.png', 'c.png'].map((f) => ({ url: `https://shop.test${UPLOAD_PATH}`, name: 'file[]', file: f })))
-    expect(paths.sort()).toEqual(['/up/a.png', '/up/b.png', '/up/c.png'])
+    expect(paths.sort()).toEqual([
+      ['/up/a.png', 0],
+      ['/up/b.png', 1],
+      ['/up/c.png', 2],
+    ])
   })
 
   it('shows nothing and hands on nothing when the pick is cancelled or an upload fails', async () => {

@@ -10,8 +10,15 @@ export interface UploadDeps {
   baseUrl: string
 }
 
-/** Picks up to `count` pictures and calls `onUploaded` with each stored `path`. */
-export async function uploadPictures(deps: UploadDeps, count: 1 | 3, onUploaded: (path: string) => void): Promise<void> {
+/**
+ * Picks up to `count` pictures and calls `onUploaded` with each stored `path` and the
+ * picture's place in the pick, which tells the order of picking as replies come in any order.
+ */
+export async function uploadPictures(
+  deps: UploadDeps,
+  count: 1 | 3,
+  onUploaded: (path: string, index: number) => void,
+): Promise<void> {
   let files
   try {
     files = await deps.images.pick(count)
@@ -19,11 +26,11 @@ export async function uploadPictures(deps: UploadDeps, count: 1 | 3, onUploaded:
     return // cancelled: the page keeps what it had
   }
   await Promise.all(
-    files.map(async (file) => {
+    files.map(async (file, index) => {
       try {
         const reply = await deps.http.upload({ url: deps.baseUrl + UPLOAD_PATH, file, name: 'file[]' })
         const path = (JSON.parse(reply.data) as { data?: { path?: string }[] }).data?.[0]?.path
-        if (path) onUploaded(path)
+        if (path) onUploaded(path, index)
       } catch {
         // a failed upload shows nothing
       }

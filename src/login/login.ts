@@ -2,6 +2,7 @@
 // stored session; a WeChat identity without an account goes on to the binding page.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
+import type { Query } from '../app/page'
 import type { WeChatAuthorization, WeChatProfile } from '../platform/types'
 import { completeSignIn } from '../flows/signIn'
 
@@ -24,6 +25,8 @@ export default function login(ctx: PageContext) {
     is_display: 1 as number | string | undefined,
     baseurl: ctx.common.baseUrl,
   })
+  // The inviter's code of the invitation link that opened the page, for a registration.
+  let inviteCode = ''
 
   // The server may send the switch as a number or as text.
   const showWechat = computed(() => Number(state.is_display) === 1)
@@ -62,7 +65,8 @@ export default function login(ctx: PageContext) {
     state,
     showWechat,
 
-    async onLoad() {
+    async onLoad(query: Query = {}) {
+      inviteCode = query.invite_code ?? ''
       const res = await Request.post(api.config)
       state.is_display = res.data?.app_formal
     },
@@ -84,7 +88,7 @@ export default function login(ctx: PageContext) {
     },
 
     toRegist() {
-      void nav.navigateTo('/login/regist')
+      void nav.navigateTo(inviteCode ? `/login/regist?invite_code=${encodeURIComponent(inviteCode)}` : '/login/regist')
     },
   }
 }

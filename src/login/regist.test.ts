@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
+import { parseUrl } from '../app/navigator'
+import login from './login'
 import regist from './regist'
 
 let t: Fakes
@@ -86,5 +88,29 @@ describe('the registration page', () => {
   ])('opens %s', (_, tap, url) => {
     tap()
     expect(t.nav.calls).toEqual([{ verb: 'navigateTo', url }])
+  })
+})
+
+describe('an invitation link', () => {
+  /** Opens the sign-in page at the link, as the navigator does, and taps its way to the registration. */
+  function followLink(link: string) {
+    const signIn = login(t.ctx)
+    void signIn.onLoad(parseUrl(link)!.query)
+    signIn.toRegist()
+    const opened = parseUrl(t.nav.urls[0]!)!
+    expect(opened.route.path).toBe('login/regist')
+    page.onLoad(opened.query)
+  }
+
+  it.each([
+    ["the inviter's code", '/login/login?invite_code=QY8A%2688', 'QY8A&88'],
+    ['no code', '/login/login', ''],
+  ])('with %s fills the registration with it and sends it', async (_, link, code) => {
+    t.server.on('registerUser', { code: 1, msg: '注册成功' })
+    followLink(link)
+    expect(page.state.invite_code).toBe(code)
+    fill({})
+    await register()
+    expect(t.server.sent('registerUser')[0]).toMatchObject({ invite_code: code })
   })
 })

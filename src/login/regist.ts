@@ -1,7 +1,9 @@
 // Registration: a phone number proven by an SMS code, a password and an optional
-// invitation code. It does not sign in; an accepted registration opens the sign-in page.
+// invitation code, filled in beforehand when a friend's invitation link led here. It does
+// not sign in; an accepted registration opens the sign-in page.
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
+import type { Query } from '../app/page'
 import { phoneError } from '../common/phone'
 import { SMS_CODE, smsCodeFields, smsCodeStep } from '../flows/smsCode'
 
@@ -41,6 +43,12 @@ export default function regist(ctx: PageContext) {
 
   return {
     state,
+
+    /** `invite_code`: the inviter's code that an invitation link carried here. */
+    onLoad(query: Query) {
+      state.invite_code = query.invite_code ?? ''
+    },
+
     getCode: sms.getCode,
     countdownEnd: sms.countdownEnd,
     register,

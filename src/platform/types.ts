@@ -153,8 +153,11 @@ export interface CacheStoreService {
   clear(): Promise<void>
 }
 
+/** A web page link to share. */
 export interface ShareRequest {
   provider: 'weixin' | 'qq'
+  /** WeChat's target: a chat with a friend, or the moments timeline. */
+  scene?: 'WXSceneSession' | 'WXSceneTimeline'
   title: string
   summary?: string
   href: string
@@ -162,6 +165,7 @@ export interface ShareRequest {
 }
 
 export interface ShareService {
+  /** Resolves once the link is handed on; rejects when the user cancels or sharing fails. */
   share(req: ShareRequest): Promise<void>
 }
 

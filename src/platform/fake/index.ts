@@ -11,6 +11,7 @@ import type {
   NavigatorService,
   PaymentRequest,
   Platform,
+  ShareRequest,
   StorageKey,
   StoredValues,
   ToastOptions,
@@ -175,6 +176,10 @@ export interface Fakes {
   /** The WeChat sign-in's outcome, the authorization code it hands back, and the profile. */
   wechat: { login: 'success' | 'cancel'; code: string; profile: WeChatProfile | undefined }
   clientId: string
+  /** What pages handed to the sharing service, in order. */
+  shared: ShareRequest[]
+  /** Texts put on the clipboard; with `fails` the clipboard refuses. */
+  clipboard: { copied: string[]; fails: boolean }
 }
 
 export function fakeContext(): Fakes {
@@ -185,7 +190,9 @@ export function fakeContext(): Fakes {
   const payment = new FakePayment()
   const played: string[] = []
   const wechat: Fakes['wechat'] = { login: 'success', code: 'wx-code-1', profile: sandboxProfile }
-  const fakes = { clientId: 'client-1' }
+  const shared: ShareRequest[] = []
+  const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
+  const fakes = { clientId: 'client-1', shared, clipboard }
   const platform: Platform = {
     nav,
     feedback,
@@ -195,11 +202,22 @@ export function fakeContext(): Fakes {
       upload: () => Promise.reject(new Error('no upload scripted')),
     },
     images: { pick: () => Promise.reject(new Error('cancelled')) },
-    clipboard: { copy: () => Promise.resolve() },
+    clipboard: {
+      copy: (text) => {
+        if (clipboard.fails) return Promise.reject(new Error('denied'))
+        clipboard.copied.push(text)
+        return Promise.resolve()
+      },
+    },
     audio: { play: (url) => void played.push(url) },
     system: { platform: () => 'android' },
     cacheStore: { size: () => Promise.resolve(0), clear: () => Promise.resolve() },
-    share: { share: () => Promise.resolve() },
+    share: {
+      share: (req) => {
+        shared.push(req)
+        return Promise.resolve()
+      },
+    },
     payment,
     wechat: {
       login: () => (wechat.login === 'success' ? Promise.resolve({ code: wechat.code }) : Promise.reject(new Error('cancelled'))),

@@ -7,6 +7,7 @@ import { webFeedback } from './feedback'
 import { sandboxPayment } from './payment'
 import { webWeChat } from './wechat'
 import { webPush } from './push'
+import { webShare } from './share'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -33,13 +34,16 @@ function platformName(): string {
 
 export function webPlatform(nav: NavigatorService): Platform {
   const storage = webStorage()
+  const feedback = webFeedback((url) => void nav.navigateTo(url))
+  // Async so that a browser without the clipboard (an insecure page) rejects rather than throws.
+  const clipboard = { copy: async (text: string) => navigator.clipboard.writeText(text) }
   return {
     nav,
-    feedback: webFeedback((url) => void nav.navigateTo(url)),
+    feedback,
     storage,
     http: webHttp(),
     images: { pick: pickImages },
-    clipboard: { copy: (text) => navigator.clipboard.writeText(text) },
+    clipboard,
     audio: {
       play(url) {
         new Audio(url).play().catch(() => {})
@@ -53,9 +57,7 @@ export function webPlatform(nav: NavigatorService): Platform {
         await Promise.all(names.map((name) => caches.delete(name)))
       },
     },
-    share: {
-      share: ({ title, summary, href }) => navigator.share({ title, text: summary, url: href }),
-    },
+    share: webShare(navigator, clipboard, feedback),
     payment: sandboxPayment(),
     wechat: webWeChat(storage),
     push: webPush(storage),

@@ -1,48 +1,33 @@
-// The column page: one server-edited column (an agreement or a set of rules) read whole.
-// Its web edition, opened with `myfrom`, is the first page shown and has no way back.
-import { computed, reactive } from 'vue'
+// The column page: one server-edited column (an agreement, a set of rules) read whole and
+// shown as HTML under its own name. Opened with `myfrom`, it is the first page of its web
+// edition and has nowhere to go back to, so it shows no back arrow.
+import { reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
+import { screenLoad } from '../../../flows/screenLoad'
 
 export default function ruler(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx
-
-  const state = reactive({
-    id: 0,
-    myfrom: '',
-    title: '',
-    /** The column's HTML. */
-    content: '',
-  })
-
-  /** A non-empty `myfrom` removes the back arrow. */
-  const backShown = computed(() => !state.myfrom)
-
-  // Each show reloads; a reply to an earlier show is dropped.
-  let generation = 0
+  const state = reactive({ id: 0, showBack: true, name: '', content: '' })
 
   return {
     state,
-    backShown,
 
     onLoad(query: Query) {
-      state.id = Number(query.id) || 0
-      state.myfrom = query.myfrom ?? ''
+      state.id = Number(query.id)
+      state.showBack = !query.myfrom
     },
 
+    /** Read afresh each time the page shows. */
     async onShow() {
-      const asked = ++generation
-      feedback.showLoading('加载中...')
-      const res = await Request.post(api.get_column, { category_id: state.id })
-      if (asked !== generation) return
-      if (res.code === 1 || res.code === 0) feedback.hideLoading()
-      state.title = res.data?.title ?? ''
+      // A link without a column has nothing to load.
+      if (!state.id) return
+      const res = await screenLoad(feedback, () => Request.post(api.get_column, { category_id: state.id }))
+      state.name = res.data?.title ?? ''
       state.content = res.data?.content ?? ''
     },
 
-    back() {
-      void nav.navigateBack()
-    },
+    back: () => void nav.navigateBack(),
   }
 }
 

@@ -1,0 +1,122 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { FakeFeedback, flush } from '../platform/fake'
+import { pageReply } from '../platform/fake/records'
+import type { ApiResponse, Paged } from '../server/contract'
+import { pagedList, type PagedState } from './pagedList'
+
+type Reply = ApiResponse<Paged<string>>
+
+/** Requests held until the test answers them, by the page asked for (the latest such request first). */
+class Pages {
+  readonly asked: number[] = []
+  private waiting: { page: number; answer: (reply: Reply) => void; fail: (error: Error) => void }[] = []
+
+  request = (page: number) =>
+    new Promise<Reply>((answer, fail) => {
+      this.asked.push(page)
+      this.waiting.push({ page, answer, fail })
+    })
+
+  private take(page: number) {
+    const at = this.waiting.map((w) => w.page).lastIndexOf(page)
+    return this.waiting.splice(at, 1)[0]
+  }
+  answer(page: number, rows: string[], code = 1) {
+    this.take(page).answer({ ...pageReply(rows), code, msg: '' })
+    return flush()
+  }
+  fail(page: number) {
+    this.take(page).fail(new Error('request:fail'))
+    return flush()
+  }
+}
+
+let feedback: FakeFeedback
+let pages: Pages
+let state: PagedState<string>
+let list: ReturnType<typeof pagedList<string>>
+beforeEach(() => {
+  feedback = new FakeFeedback()
+  pages = new Pages()
+  state = reactive({ page: 1, list: [] as string[], isLocal: true })
+  list = pagedList(feedback, state, pages.request)
+})
+
+describe('a paged list', () => {
+  it('loads page 1 under the loading indicator, then appends each further page', async () => {
+    void list.reload()
+    expect(feedback.loading).toBe('加载中...')
+    await pages.answer(1, ['a', 'b'])
+    expect(feedback.loading).toBeUndefined()
+    void list.more()
+    await pages.answer(2, ['c'])
+    void list.more()
+    await pages.answer(3, [])
+    expect(pages.asked).toEqual([1, 2, 3])
+    expect(state).toMatchObject({ page: 3, list: ['a', 'b', 'c'], isLocal: true })
+  })
+
+  it('shows the empty state when the first page is empty, and hides it on a later full load', async () => {
+    void list.reload()
+    await pages.answer(1, [], 0)
+    expect(state).toMatchObject({ list: [], isLocal: false })
+    void list.reload()
+    await pages.answer(1, ['a'])
+    expect(state).toMatchObject({ list: ['a'], isLocal: true })
+  })
+
+  it('leaves the indicator and the list as they were on a refused first page', async () => {
+    void list.reload()
+    await pages.answer(1, ['a'])
+    void list.reload()
+    await pages.answer(1, ['x'], -1)
+    expect(feedback.loading).toBe('加载中...')
+    expect(state.list).toEqual(['a'])
+  })
+
+  it('appends pages in the order asked for, whatever order their replies come in', async () => {
+    void list.reload()
+    void list.more()
+    void list.more()
+    await pages.answer(3, ['e'])
+    await pages.answer(2, ['c', 'd'])
+    expect(state.list).toEqual([])
+    await pages.answer(1, ['a', 'b'])
+    expect(state.list).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+
+  it.each([
+    ['refused', (page: number) => pages.answer(page, ['x'], -1)],
+    ['failed', (page: number) => pages.fail(page)],
+  ])('adds nothing for a %s further page and still appends the next', async (_, miss) => {
+    void list.reload()
+    await pages.answer(1, ['a'])
+    void list.more()
+    void list.more()
+    await miss(2)
+    await pages.answer(3, ['c'])
+    expect(state.list).toEqual(['a', 'c'])
+  })
+
+  it('drops the replies of a list reloaded since, even ones that never come', async () => {
+    void list.reload()
+    await pages.answer(1, ['old'])
+    void list.more()
+    void list.reload()
+    expect(state.page).toBe(1)
+    await pages.answer(1, ['new'])
+    // Page 2 of the old list is still out: the new list did not wait for it.
+    expect(state.list).toEqual(['new'])
+    await pages.answer(2, ['stale'])
+    expect(state.list).toEqual(['new'])
+  })
+
+  it('drops a first page overtaken by a reload', async () => {
+    void list.reload()
+    void list.reload()
+    await pages.answer(1, ['new'])
+    await pages.answer(1, ['old'])
+    expect(state.list).toEqual(['new'])
+  })
+})
