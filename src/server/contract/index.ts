@@ -4,11 +4,13 @@ import type { Paged, BoxRow, Box, BoxGoods, WonItem, WonItemStatus, Amount } fro
 import type { AccountContract } from './accounts'
 import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
+import type { WalletContract } from './wallet'
 
 export type * from './common'
 export type * from './accounts'
 export type * from './draw'
 export type * from './fulfilment'
+export type * from './wallet'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -32,7 +34,8 @@ interface ShopContract {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
     data: Paged<WonItem>
   }
-  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
+  /** `withdraw_remarks`: the shop's note on refunds of the balance, for the refund form; absent from a shop without one. */
+  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number; withdraw_remarks?: string } }
 }
 
-export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract
+export type Contract = ShopContract & AccountContract & DrawContract & FulfilmentContract & WalletContract
