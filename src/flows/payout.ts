@@ -90,7 +90,7 @@ export interface PayoutForm {
 
 /** The page's balance above the shared form. */
 export interface PayoutFormPage extends PayoutForm {
-  state: PayoutFormFields
+  state: PayoutFormFields & { baseurl: string }
   amount: ComputedRef<Amount>
   notice: ComputedRef<string>
   onShow(): void
@@ -184,7 +184,7 @@ export function recordTabs(kind: PayoutKind): string[] {
 
 export function payoutRecords(ctx: PageContext, kind: PayoutKind) {
   const { api, Request, feedback } = ctx
-  const state = reactive({ page: 1, current: 0 as CheckStatus, recordList: [] as WithdrawLogEntry[], isLocal: true })
+  const state = reactive({ page: 1, current: 0 as CheckStatus, recordList: [] as WithdrawLogEntry[], isLocal: true, baseurl: ctx.common.baseUrl })
   const list = pagedList(feedback, state, 'recordList', (page) =>
     Request.post(api.get_withdraw_log, { w_type: kind.w_type, page, check_status: state.current }),
   )

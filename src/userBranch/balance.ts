@@ -8,7 +8,7 @@ import { screenLoad } from '../flows/screenLoad'
 
 export default function balance(ctx: PageContext) {
   const { api, Request, feedback } = ctx
-  const state = reactive({ balanceInfo: {} as Partial<DataOf<'get_my_money'>>, ...payoutFields(REFUND) })
+  const state = reactive({ balanceInfo: {} as Partial<DataOf<'get_my_money'>>, ...payoutFields(REFUND), baseurl: ctx.common.baseUrl })
   const form = payoutForm(ctx, state, REFUND)
 
   const page = {

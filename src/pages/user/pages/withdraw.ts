@@ -9,7 +9,7 @@ export const WITHDRAW_NOTICE = '·每日可申请提现1次'
 
 export default function withdraw(ctx: PageContext) {
   const { api, Request, feedback } = ctx
-  const state = reactive({ balance: '' as Amount, ...payoutFields(WITHDRAWAL) })
+  const state = reactive({ balance: '' as Amount, ...payoutFields(WITHDRAWAL), baseurl: ctx.common.baseUrl })
   const form = payoutForm(ctx, state, WITHDRAWAL)
 
   const page = {
