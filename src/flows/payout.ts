@@ -38,10 +38,10 @@ export const ACCOUNTS: readonly {
 /** The position of an account kind in a query value: 1 for the bank card, else WeChat. */
 export const accountIndex = (value: string | undefined): number => (Number(value) === 1 ? 1 : 0)
 
-export const MINE_TAB = '/pages/user/user'
-export const BIND_PAGE = '/pages/user/pages/addWithdrawWay'
+const MINE_TAB = '/pages/user/user'
+const BIND_PAGE = '/pages/user/pages/addWithdrawWay'
 /** From a filed payout to the Mine tab. */
-export const FILED_DELAY_MS = 600
+const FILED_DELAY_MS = 600
 
 export interface PayoutFormFields {
   money: string
@@ -176,12 +176,6 @@ export function payoutForm(ctx: PageContext, state: PayoutFormFields, kind: Payo
   }
 }
 
-/** The records' tabs: `check_status` by position. */
-export function recordTabs(kind: PayoutKind): string[] {
-  const w = kind.word
-  return ['全部', '待审核', `${w}中`, `已${w}`, `${w}失败`]
-}
-
 export function payoutRecords(ctx: PageContext, kind: PayoutKind) {
   const { api, Request, feedback } = ctx
   const state = reactive({ page: 1, current: 0 as CheckStatus, recordList: [] as WithdrawLogEntry[], isLocal: true, baseurl: ctx.common.baseUrl })
@@ -191,7 +185,8 @@ export function payoutRecords(ctx: PageContext, kind: PayoutKind) {
 
   return {
     state,
-    tabs: recordTabs(kind),
+    /** The review states, `check_status` by position. */
+    tabs: ['全部', '待审核', `${kind.word}中`, `已${kind.word}`, `${kind.word}失败`],
     /** The text before `cash_fee` on a row. */
     amountLabel: `申请${kind.word}金额：`,
 

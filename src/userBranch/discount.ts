@@ -3,13 +3,13 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { HeldCoupon } from '../server/contract'
 import { endsLoad, screenLoad } from '../flows/screenLoad'
+import { MALL_TAB } from '../flows/signIn'
 
 /** The states of the coupons listed; the shop may send them as numbers or numeric texts. */
 const LISTED_STATES = [1, 2]
-export const isListed = (coupon: Pick<HeldCoupon, 'status'>): boolean => LISTED_STATES.includes(Number(coupon.status))
+const isListed = (coupon: Pick<HeldCoupon, 'status'>): boolean => LISTED_STATES.includes(Number(coupon.status))
 
-export const MALL_TAB = '/pages/index/index'
-export const COUPON_RULES = '/pages/user/pages/ruler?id=8'
+const COUPON_RULES = '/pages/user/pages/ruler?id=8'
 
 export default function discount(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx

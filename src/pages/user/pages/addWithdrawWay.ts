@@ -7,10 +7,10 @@ import { ACCOUNTS, accountIndex } from '../../../flows/payout'
 import { inFlight } from '../../../flows/inFlight'
 import { uploadPictures } from '../../../common/upload'
 
-export const TITLES = ['添加微信', '添加银行卡'] as const
+const TITLES = ['添加微信', '添加银行卡'] as const
 export const CONFIRM_TEXT = '请确认是否使用该账户'
 /** From a bound account back to the form. */
-export const BOUND_DELAY_MS = 400
+const BOUND_DELAY_MS = 400
 
 export default function addWithdrawWay(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx

@@ -6,10 +6,10 @@ import type { RechargeTier, UserInfo } from '../../../server/contract'
 import { inFlight } from '../../../flows/inFlight'
 import { payByPlatform } from '../../../flows/pay'
 
-export const RECHARGE_ORDER = 11
+const RECHARGE_ORDER = 11
 /** `pay_type` of `get_wxpay` for a recharge order. */
-export const RECHARGE_WXPAY = 3
-export const COIN_DETAILS = '/userBranch/balanceList'
+const RECHARGE_WXPAY = 3
+const COIN_DETAILS = '/userBranch/balanceList'
 
 export default function recharge(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx

@@ -5,7 +5,7 @@ import type { Amount } from '../../../server/contract'
 import { WITHDRAWAL, payoutFields, payoutForm, type PayoutFormPage } from '../../../flows/payout'
 import { screenLoad } from '../../../flows/screenLoad'
 
-export const WITHDRAW_NOTICE = '·每日可申请提现1次'
+const WITHDRAW_NOTICE = '·每日可申请提现1次'
 
 export default function withdraw(ctx: PageContext) {
   const { api, Request, feedback } = ctx
