@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { FakeFeedback, flush } from '../platform/fake'
 import { pageReply } from '../platform/fake/records'
 import type { ApiResponse, Paged } from '../server/contract'
-import { pagedList, type PagedState } from './pagedList'
+import { pagedList, type PagedList, type PagedListState } from './pagedList'
 
 type Reply = ApiResponse<Paged<string>>
 
@@ -34,13 +34,13 @@ class Pages {
 
 let feedback: FakeFeedback
 let pages: Pages
-let state: PagedState<string>
-let list: ReturnType<typeof pagedList<string>>
+let state: PagedListState & { list: string[] }
+let list: PagedList
 beforeEach(() => {
   feedback = new FakeFeedback()
   pages = new Pages()
   state = reactive({ page: 1, list: [] as string[], isLocal: true })
-  list = pagedList(feedback, state, pages.request)
+  list = pagedList(feedback, state, 'list', pages.request)
 })
 
 describe('a paged list', () => {

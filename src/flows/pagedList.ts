@@ -6,16 +6,35 @@ import type { ApiResponse, Paged } from '../server/contract'
 import { rowsOf } from '../common/common'
 import { LOADING_TEXT, loaded } from './screenLoad'
 
-export interface PagedState<T> {
+export interface PagedListState {
   page: number
-  list: T[]
   /** False when the first page came back empty: the page shows its empty state. */
   isLocal: boolean
 }
 
-type Reply<T> = ApiResponse<Paged<T>>
+type Reply<T> = ApiResponse<Paged<T> | null>
 
-export function pagedList<T>(feedback: FeedbackService, state: PagedState<T>, request: (page: number) => Promise<Reply<T>>) {
+export interface PagedList {
+  /** Page 1, in place of the list. */
+  reload(): Promise<void>
+  /** The next page, appended. */
+  more(): Promise<void>
+}
+
+export interface PagedListOptions {
+  /** Page 1 replaces the list whatever the reply's code (a refusal empties it); else only a finished load does. */
+  anyCode?: boolean
+}
+
+/** The list kept in `state[key]`, whose pages `request` asks for. */
+export function pagedList<K extends string, T>(
+  feedback: FeedbackService,
+  state: PagedListState & Record<K, T[]>,
+  key: K,
+  request: (page: number) => Promise<Reply<T>>,
+  options: PagedListOptions = {},
+): PagedList {
+  const rows = state as Record<K, T[]>
   // A reload starts a new generation: replies to an older one are dropped. Within one,
   // pages are applied in the order they were asked for, whatever order their replies
   // come in; a page whose request failed leaves the list as it was.
@@ -33,24 +52,25 @@ export function pagedList<T>(feedback: FeedbackService, state: PagedState<T>, re
   }
 
   return {
-    reload(): Promise<void> {
+    reload() {
       const asked = ++generation
       // A page of the older generation that never answers must not hold this one up.
       applied = Promise.resolve()
       state.page = 1
       feedback.showLoading(LOADING_TEXT)
       return inTurn(asked, request(1), (res) => {
-        if (!loaded(res.code)) return
-        feedback.hideLoading()
-        state.list = rowsOf(res.data)
-        state.isLocal = state.list.length > 0
+        if (loaded(res.code)) {
+          feedback.hideLoading()
+          state.isLocal = rowsOf(res.data).length > 0
+        } else if (!options.anyCode) return
+        rows[key] = rowsOf(res.data)
       })
     },
 
-    more(): Promise<void> {
+    more() {
       state.page += 1
       return inTurn(generation, request(state.page), (res) => {
-        if (Number(res.code) === 1) state.list.push(...rowsOf(res.data))
+        if (Number(res.code) === 1) rows[key].push(...rowsOf(res.data))
       })
     },
   }

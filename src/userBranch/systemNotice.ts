@@ -11,7 +11,7 @@ export const NOTICES = 11
 export default function systemNotice(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx
   const state = reactive({ page: 1, list: [] as Article[], isLocal: true, baseurl: ctx.common.baseUrl })
-  const notices = pagedList(feedback, state, (page) => Request.post(api.get_column_article_list, { page, category_id: NOTICES }))
+  const notices = pagedList(feedback, state, 'list', (page) => Request.post(api.get_column_article_list, { page, category_id: NOTICES }))
 
   return {
     state,

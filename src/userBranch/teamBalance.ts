@@ -13,7 +13,7 @@ export const AMOUNT_KINDS: Readonly<Record<number, { kind: 'gain' | 'spending'; 
 export default function teamBalance(ctx: PageContext) {
   const { api, Request, feedback } = ctx
   const state = reactive({ page: 1, list: [] as EarningsRecord[], isLocal: true, baseurl: ctx.common.baseUrl })
-  const records = pagedList(feedback, state, (page) => Request.post(api.get_credit_detail, { page }))
+  const records = pagedList(feedback, state, 'list', (page) => Request.post(api.get_credit_detail, { page }))
 
   return {
     state,

@@ -1,5 +1,5 @@
 // Server records as tests script them: every field filled, the case's own values on top.
-import type { BoxOrder, Paged, WonItem } from '../../server/contract'
+import type { BoxOrder, HeldCoupon, MoneyDetailEntry, Paged, WithdrawLogEntry, WonItem } from '../../server/contract'
 
 export function wonItem(fields: Partial<WonItem> & Pick<WonItem, 'order_child_sn'>): WonItem {
   return {
@@ -46,4 +46,16 @@ export function boxOrder(fields: Partial<BoxOrder> = {}): BoxOrder {
 /** A reply of one page holding `rows`. */
 export function pageReply<T>(rows: T[], perPage = 10): { code: 1; data: Paged<T> } {
   return { code: 1, data: { data: rows, current_page: 1, per_page: perPage, total: rows.length, last_page: 1 } }
+}
+
+export function moneyDetail(fields: Partial<MoneyDetailEntry> = {}): MoneyDetailEntry {
+  return { create_time: '2027-01-15 10:00:00', remark: '充值', change_money: '+100', ...fields }
+}
+
+export function withdrawLog(fields: Partial<WithdrawLogEntry> = {}): WithdrawLogEntry {
+  return { order_no: 'W1', cash_fee: '50.00', status: '待审核', create_time: '2027-01-15 10:00:00', ...fields }
+}
+
+export function heldCoupon(fields: Partial<HeldCoupon> = {}): HeldCoupon {
+  return { id: 1, coupon_name: '满减券', money: 5, min_order_money: 30, end_time: '2027-02-01 00:00:00', status: 1, status_name: '未使用', ...fields }
 }

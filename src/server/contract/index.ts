@@ -9,6 +9,7 @@ import type { FulfilmentContract } from './fulfilment'
 import type { UpdateContract } from './update'
 import type { AdsContract } from './ads'
 import type { TeamContract } from './team'
+import type { WalletContract } from './wallet'
 
 export type * from './common'
 export type * from './accounts'
@@ -19,6 +20,7 @@ export type * from './fulfilment'
 export type * from './update'
 export type * from './ads'
 export type * from './team'
+export type * from './wallet'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -38,7 +40,8 @@ interface ShopContract {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
     data: Paged<WonItem>
   }
-  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number } }
+  /** `withdraw_remarks`: the shop's note on refunds of the balance, for the refund form; absent from a shop without one. */
+  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number; withdraw_remarks?: string } }
 }
 
 export type Contract = ShopContract &
@@ -49,4 +52,5 @@ export type Contract = ShopContract &
   FulfilmentContract &
   UpdateContract &
   AdsContract &
-  TeamContract
+  TeamContract &
+  WalletContract

@@ -1,0 +1,108 @@
+// The wallet: the user's record and balance, recharge, coin details, payout accounts,
+// payouts and their records, and the coupons the user holds.
+import type { Amount, Paged, PageFields } from './common'
+
+/** The signed-in user as `get_user_info` gives it. */
+export interface UserInfo {
+  id: number
+  user_nickname: string
+  head_img: string
+  mobile: string
+  /** Coupons the user holds. */
+  coupon_count: number
+  /** Points. */
+  score: Amount
+  /** The coin balance. */
+  credit1: Amount
+  /** 1 shows the referral team entry to this user. */
+  recommended_permissions: number
+}
+
+/** A recharge tier: bought as `product_id` of an `add_order` of `order_type` 11. */
+export interface RechargeTier {
+  id: number
+  /** The label of the tier, as the shop words it. */
+  name: string
+  /** Its price in yuan. */
+  money: Amount
+}
+
+/** One change of the coin balance. */
+export interface MoneyDetailEntry {
+  /** Display text of the time of the change. */
+  create_time: string
+  /** The reason, as the shop words it. */
+  remark: string
+  /** The amount, signed by the shop (e.g. "+100", "-29.9"). */
+  change_money: Amount
+}
+
+/** Payout account kinds: 1 WeChat (a payment QR picture), 3 bank card. */
+export type AccountType = 1 | 3
+
+/** Payout kinds: 1 refund of the coin balance, 2 withdrawal of team earnings. */
+export type PayoutType = 1 | 2
+
+/** Payout record tabs (`check_status`): 0 all, 1 awaiting review, 2 paying out, 3 paid out, 4 failed. */
+export type CheckStatus = 0 | 1 | 2 | 3 | 4
+
+/** The bound account of the kind asked for; the other kind's field is "". */
+export interface WithdrawAccount {
+  /** The WeChat account: address of its uploaded payment QR picture. */
+  qrcode: string
+  /** The bank card: its number. */
+  account_id: string
+}
+
+/** One payout request, as its record lists it. */
+export interface WithdrawLogEntry {
+  order_no: string
+  /** The amount requested. */
+  cash_fee: Amount
+  /** The shop's text of the request's state. */
+  status: string
+  /** Display text of the time of the request. */
+  create_time: string
+}
+
+/** A coupon the user holds, as the coupon list gives it. */
+export interface HeldCoupon {
+  id: number
+  coupon_name: string
+  /** The discount. */
+  money: Amount
+  /** The least order amount it applies to. */
+  min_order_money: Amount
+  /** Display text of the end of its validity. */
+  end_time: string
+  /** The coupon's state; the list shows states 1 and 2 (number or numeric text). */
+  status: number | string
+  /** The shop's text of the state. */
+  status_name: string
+}
+
+type None = Record<string, never>
+
+export interface WalletContract {
+  get_user_info: { fields: None; data: UserInfo }
+  recharge_rule: { fields: None; data: RechargeTier[] }
+  get_money_detail: { fields: PageFields; data: Paged<MoneyDetailEntry> }
+  /** GET. `code` 1 with the account, or `code` 0 and `data` null when none of the kind is bound. */
+  get_withdraw_account: { fields: { account_type: AccountType }; data: WithdrawAccount | null }
+  /** The WeChat account sends `qrcode` and "" bank fields; the bank card `bank_name` and `account_id` and "" `qrcode`. */
+  bind_withdraw_account: {
+    fields: { true_name: string; qrcode: string; account_type: AccountType; bank_name: string; account_id: string }
+    data: null
+  }
+  /**
+   * A payout request, judged whole by the shop (an empty amount, account or name included).
+   * `type` is the account kind; WeChat sends `qrcode` and "" `account_id`, the bank card the reverse.
+   */
+  withdraw: {
+    fields: { money: string; type: AccountType; true_name: string; account_id: string; qrcode: string; w_type: PayoutType }
+    data: null
+  }
+  get_withdraw_log: { fields: PageFields & { w_type: PayoutType; check_status: CheckStatus }; data: Paged<WithdrawLogEntry> }
+  /** `type` 2: the coupons the user holds, in the shop's order, every state included. */
+  coupon_list: { fields: { type: 2 }; data: HeldCoupon[] }
+}

@@ -1,0 +1,28 @@
+// The refund of the coin balance: the balance with the shop's refund note, and the payout
+// form of the withdrawal as a refund.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '../app/context'
+import type { DataOf } from '../server/api'
+import { REFUND, payoutFields, payoutForm, type PayoutFormPage } from '../flows/payout'
+import { screenLoad } from '../flows/screenLoad'
+
+export default function balance(ctx: PageContext) {
+  const { api, Request, feedback } = ctx
+  const state = reactive({ balanceInfo: {} as Partial<DataOf<'get_my_money'>>, ...payoutFields(REFUND), baseurl: ctx.common.baseUrl })
+  const form = payoutForm(ctx, state, REFUND)
+
+  const page = {
+    ...form,
+    state,
+    amount: computed(() => state.balanceInfo.credit1 ?? ''),
+    notice: computed(() => `·${state.balanceInfo.withdraw_remarks ?? ''}`),
+
+    async onLoad() {
+      const res = await screenLoad(feedback, () => Request.get(api.get_my_money))
+      state.balanceInfo = res.data ?? {}
+    },
+  }
+  return page satisfies PayoutFormPage
+}
+
+export type BalancePage = ReturnType<typeof balance>
