@@ -326,3 +326,18 @@ describe('get_column', () => {
     expect(await t.call(api.get_column, { category_id: 99 })).toMatchObject({ code: -1, msg: '内容不存在' })
   })
 })
+
+describe('selections of won items', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `QY${i}`).join(',')
+  const receiver = { type: 'wechat', name: '张三', mobile: '13800138000', address: '广东省深圳市南山区科技园1号' }
+
+  it.each([
+    ['recycle_some', api.recycle_some, {}],
+    ['fahuo_some', api.fahuo_some, {}],
+    ['fahuo_pay2', api.fahuo_pay2, receiver],
+  ])('%s refuses more than 500 items at once with a clear message', async (_, endpoint, fields) => {
+    expect(await t.call(endpoint, { ...fields, order_child_sn: ids(32767) }, token)).toEqual({ code: -1, msg: '一次最多选择500件商品', data: null })
+    // 500 pass the size check and are looked up
+    expect(await t.call(endpoint, { ...fields, order_child_sn: ids(500) }, token)).toMatchObject({ code: -1, msg: '商品不存在' })
+  })
+})
