@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { WonItem } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
-import { forUser, paged, type Shop } from '../registry'
+import { forGuest, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { displayTime } from '../time'
 import { integer, none, page } from './fields'
@@ -63,7 +63,9 @@ const goodsQuery = z
 export function cabinet(shop: Shop) {
   const { db } = shop
   return [
-    forUser('get_box_goods', goodsQuery as z.ZodType<FieldsOf<'get_box_goods'>>, (fields, user) => {
+    // A guest has won nothing: the cabinet badge and lists show an empty cabinet.
+    forGuest('get_box_goods', goodsQuery as z.ZodType<FieldsOf<'get_box_goods'>>, (fields, user) => {
+      if (!user) return 'order_sn' in fields ? paged([], 1, 1, 0) : paged([], fields.page, PER_PAGE, 0)
       if ('order_sn' in fields) {
         const rows = db
           .prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.order_sn = ? ORDER BY i.order_child_sn`)
@@ -80,7 +82,8 @@ export function cabinet(shop: Shop) {
       return paged(rows.map(wonItem), p, PER_PAGE, total)
     }),
 
-    forUser('get_my_money', none, (_, user) => {
+    forGuest('get_my_money', none, (_, user) => {
+      if (!user) return { credit1: 0, score: 0 }
       const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
       return { credit1: fromCents(row.coins), score: row.score }
     }),
