@@ -222,7 +222,7 @@ describe('the draw', () => {
 })
 
 describe('WeChat Pay, Alipay and the sandbox notification', () => {
-  it('hands out a signed WeChat Pay order that settles its order once, however often it is notified', async () => {
+  it('hands out a signed WeChat Pay order that the sandbox provider takes once: a second payment is refused', async () => {
     const sn = await newOrder({ is_pei: 3, pay_type: 'wxpay', coupon_id: couponId('新人开盒券') })
     const before = coins()
     const wx = await t.call(api.get_wxpay, { order_sn: sn, pay_type: 1 }, token)
@@ -231,7 +231,8 @@ describe('WeChat Pay, Alipay and the sandbox notification', () => {
     const read = readOrder({ provider: 'wxpay', orderInfo: wx.data, timeStamp: '', nonceStr: '', package: '', signType: 'MD5', paySign: '' })
     expect(read).toEqual({ provider: '微信支付', amount: '84.70', notice: { provider: 'wxpay', order: wx.data } })
     const replies = await Promise.all([1, 2, 3].map(() => notify(read.notice)))
-    expect(replies).toEqual(Array(3).fill({ code: 1, msg: 'ok', data: null }))
+    expect(replies.filter((r) => r.code === 1)).toEqual([{ code: 1, msg: 'ok', data: null }])
+    expect(replies.filter((r) => r.code !== 1)).toEqual(Array(2).fill({ code: -1, msg: '该订单已支付', data: null }))
     expect(order(sn)).toMatchObject({ status: 1, pay_type: 'wxpay', score_earned: 84 })
     expect(items(sn)).toHaveLength(3)
     expect(coins()).toBe(before)
@@ -240,6 +241,33 @@ describe('WeChat Pay, Alipay and the sandbox notification', () => {
     expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: -1, msg: '订单已支付' })
     expect(await t.call(api.get_alipay, { order_sn: sn, pay_type: 2 }, token)).toMatchObject({ code: -1, msg: '订单已支付' })
     expect(coins()).toBe(before)
+  })
+
+  it.each([
+    ['get_wxpay', api.get_wxpay, 'wxpay'],
+    ['get_alipay', api.get_alipay, 'alipay'],
+  ])('%s hands out the same payment order for one unpaid order, call after call', async (_, endpoint, pay_type) => {
+    const sn = await newOrder({ pay_type })
+    const first = await t.call(endpoint, { order_sn: sn }, token)
+    t.clock.now += 60
+    expect(first.code).toBe(1)
+    expect(await t.call(endpoint, { order_sn: sn }, token)).toEqual(first)
+  })
+
+  it.each([
+    ['the same WeChat Pay order', 'wxpay'],
+    ['an Alipay order of it', 'alipay'],
+  ] as const)('refuses a second payment of a paid order by %s and changes nothing', async (_, second) => {
+    const sn = await newOrder({ pay_type: 'wxpay', is_pei: 2 })
+    const notices = {
+      wxpay: { provider: 'wxpay', order: (await t.call(api.get_wxpay, { order_sn: sn }, token)).data },
+      alipay: { provider: 'alipay', order: (await t.call(api.get_alipay, { order_sn: sn }, token)).data },
+    }
+    expect(await notify(notices.wxpay)).toMatchObject({ code: 1 })
+    const paid = { order: order(sn), items: items(sn), coins: coins() }
+    t.clock.now += 60
+    expect(await notify(notices[second])).toEqual({ code: -1, msg: '该订单已支付', data: null })
+    expect({ order: order(sn), items: items(sn), coins: coins() }).toEqual(paid)
   })
 
   it('settles by an Alipay order string, with the amount in its biz_content', async () => {
