@@ -2,6 +2,7 @@
 // Every move checks that the items are the user's own and in the state the move starts from.
 import type { DB } from './db'
 import { Refusal } from './registry'
+import { fromCents } from './money'
 import type { ItemRecord } from './modules/cabinet'
 
 export const IN_CABINET = 1
@@ -44,10 +45,15 @@ export function recycleItems(db: DB, userId: number, sns: string[]): number {
   })()
 }
 
-/** Freight for shipping a batch, in cents: free from a value of 99 yuan, else 10 yuan. */
+/** A batch of at least this value, in cents, ships free. */
+export const FREE_SHIPPING_FROM = 9900
+/** Freight of a smaller batch, in cents of coins. */
+export const FREIGHT = 1000
+
+/** Freight for shipping a batch, in cents. */
 export function freightFor(rows: ItemRecord[]): number {
   const value = rows.reduce((sum, r) => sum + r.shop_cents * r.num, 0)
-  return value >= 9900 ? 0 : 1000
+  return value >= FREE_SHIPPING_FROM ? 0 : FREIGHT
 }
 
 export interface Receiver {
@@ -56,11 +62,14 @@ export interface Receiver {
   address: string
 }
 
-/** Ships cabinet items to the receiver. */
-export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): void {
-  db.transaction(() => {
-    itemsInState(db, userId, sns, IN_CABINET)
+/** Ships cabinet items to the receiver, paying the batch's freight from the coins. Returns the cents charged. */
+export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): number {
+  return db.transaction(() => {
+    const freight = freightFor(itemsInState(db, userId, sns, IN_CABINET))
+    const charged = db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(freight, userId, freight)
+    if (charged.changes !== 1) throw new Refusal(`金币不足，本次发货需支付运费${fromCents(freight)}金币`)
     move(db, sns, SHIPPED, ', name = ?, mobile = ?, address = ?', [to.name, to.mobile, to.address])
+    return freight
   })()
 }
 

@@ -2,7 +2,8 @@
 // the demo account with coins and coupons, and the rule columns.
 import type { DB } from './db'
 import { hashPassword } from './passwords'
-import { toCents } from './money'
+import { fromCents, toCents } from './money'
+import { FREE_SHIPPING_FROM, FREIGHT } from './items'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -109,7 +110,11 @@ const RULES: [number, string, string][] = [
   [6, '购买协议', '<p>盲盒商品具有随机性，开盒后不支持退款。</p><p>请在购买前仔细阅读盲盒规则及各款式概率。</p>'],
   [7, '积分规则', '<p>每消费 1 元开盒可获得 1 积分，积分可在兑换商城兑换商品。</p>'],
   [8, '提现规则', '<p>提现申请将在 1-3 个工作日内审核，审核通过后到账。</p>'],
-  [9, '发货规则', '<p>1. 申请发货后将在 72 小时内安排发货。</p><p>2. 偏远地区运费以页面提示为准。</p><p>3. 请确认收货信息准确，发货后不支持修改地址。</p>'],
+  [
+    9,
+    '发货规则',
+    `<p>1. 申请发货后将在 72 小时内安排发货。</p><p>2. 单次发货的商品总价值满${fromCents(FREE_SHIPPING_FROM)}元包邮；不足${fromCents(FREE_SHIPPING_FROM)}元收取运费${fromCents(FREIGHT)}金币，提交发货申请时从账户金币中扣除，金币不足时无法提交。</p><p>3. 请确认收货信息准确，发货后不支持修改地址。</p>`,
+  ],
   [10, '邀请规则', '<p>邀请好友注册并开盒，您可获得好友消费金额一定比例的奖励。</p>'],
   [11, '关于我们', '<p>栖萤盲盒，为每一份期待准备惊喜。</p>'],
   [12, '回收规则', '<p>1. 盒柜中未发货的商品可申请回收，回收金额以页面显示为准。</p><p>2. 回收金额将返还至您的账户金币，可用于继续开盒。</p><p>3. 回收后商品不可恢复，请谨慎操作。</p>'],

@@ -17,6 +17,8 @@ interface OrderSeed {
   couponId?: number
   createdAt?: number
   isPei?: number
+  /** Value of each item, in cents. */
+  itemCents?: number[]
 }
 
 let t: TestShop
@@ -51,9 +53,9 @@ function addOrder(db: DB, now: number, o: OrderSeed): void {
       .prepare(
         `INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents,
           order_status, created_at, box_aid, box_name)
-         VALUES (?, ?, ?, 1, '星球徽章套装', '/static/mini/goods/g1.png', 1250, 2990, 1000, ?, ?, 1, '星河潮玩盒')`,
+         VALUES (?, ?, ?, 1, '星球徽章套装', '/static/mini/goods/g1.png', ?, 2990, 1000, ?, ?, 1, '星河潮玩盒')`,
       )
-      .run(`${o.sn}-${i + 1}`, o.sn, userId, state, created),
+      .run(`${o.sn}-${i + 1}`, o.sn, userId, o.itemCents?.[i] ?? 1250, state, created),
   )
 }
 
@@ -151,6 +153,40 @@ describe('won items move only along their states', () => {
     addOrder(t.db, t.clock.now, { sn: 'B', items: [1] })
     expect(await t.call(api.recycle, { order_sn: 'B', order_child_sn: 'A-1' }, token)).toMatchObject({ code: -1, msg: '商品不存在' })
     expect(itemState('A-1').order_status).toBe(1)
+  })
+})
+
+describe('freight', () => {
+  const coinCents = () => (t.db.prepare('SELECT coins FROM users WHERE id = ?').get(demoId) as { coins: number }).coins
+  const setCoinCents = (cents: number) => t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(cents, demoId)
+
+  it.each([
+    ['below 99 yuan of value: 10 coins', [1250, 8640], 1000, 1000, '发货申请已提交，已扣除运费10金币'],
+    ['from 99 yuan of value: free', [1250, 8650], 0, 1000, '发货申请已提交'],
+    ['free, also with no coins at all', [9900], 0, 0, '发货申请已提交'],
+  ])('charges what fahuo_some quotes, %s, with the shipping', async (_, itemCents, freight, coins, msg) => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: itemCents.map(() => 1), itemCents })
+    setCoinCents(coins)
+    const sns = itemCents.map((_, i) => `A-${i + 1}`).join(',')
+    expect((await t.call(api.fahuo_some, { order_child_sn: sns }, token)).data).toEqual({ express: freight / 100 })
+    // a freight figure in the request is not the shop's concern
+    expect(await t.call(api.fahuo_pay2, { ...receiver, order_child_sn: sns, freight_price: 0, express: 0 }, token)).toMatchObject({ code: 1, msg })
+    expect(coinCents()).toBe(coins - freight)
+    expect(itemState('A-1').order_status).toBe(2)
+  })
+
+  it('refuses a delivery whose freight the coins cannot pay, naming the freight, and changes nothing', async () => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: [1] })
+    setCoinCents(999)
+    expect(await t.call(api.fahuo_pay2, { ...receiver, order_child_sn: 'A-1' }, token)).toMatchObject({ code: -1, msg: '金币不足，本次发货需支付运费10金币' })
+    expect(coinCents()).toBe(999)
+    expect(itemState('A-1')).toMatchObject({ order_status: 1, name: '', address: '' })
+  })
+
+  it('states the charge and when shipping is free in the freight rule article', async () => {
+    const { content } = (await t.call(api.get_column, { category_id: 9 })).data
+    expect(content).toContain('单次发货的商品总价值满99元包邮')
+    expect(content).toContain('不足99元收取运费10金币，提交发货申请时从账户金币中扣除')
   })
 })
 

@@ -102,8 +102,8 @@ export function fulfilment(shop: Shop) {
     }),
 
     forUser('fahuo_pay2', delivery, ({ order_child_sn, name, mobile, address }, user) => {
-      shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
-      return ok(null, '发货申请已提交')
+      const freight = shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
+      return ok(null, freight ? `发货申请已提交，已扣除运费${fromCents(freight)}金币` : '发货申请已提交')
     }),
 
     forUser('get_box_list', z.object({ page, type: integer('订单类型不正确').pipe(z.literal([0, 1, 2, 3], '订单类型不正确')).default(0) }), (fields, user) => {
