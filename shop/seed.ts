@@ -4,11 +4,12 @@ import type { DB } from './db'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
+import { checkRecycleValue, tiersOf } from './draw'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
 /** [name, value in yuan] by tier: 欧皇款, 稀有款, 普通款. */
-interface BoxSeed {
+export interface BoxSeed {
   name: string
   category: (typeof CATEGORIES)[number]
   price: number
@@ -127,8 +128,14 @@ export interface DemoAccount {
 
 export const DAY = 24 * 60 * 60
 
-/** Fills an empty database; a database that has boxes is left as it is. */
-export function seed(db: DB, demo: DemoAccount, now: number): void {
+/**
+ * Recycling returns this share of a goods item's value, so that a rarer item returns more;
+ * each box is checked to keep what its draws recycle for below what they cost.
+ */
+export const RECYCLE_SHARE = 0.25
+
+/** Fills an empty database; a database that has boxes is left as it is. Refuses a box whose draws recycle for too much. */
+export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly BoxSeed[] = BOXES): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
@@ -138,7 +145,7 @@ export function seed(db: DB, demo: DemoAccount, now: number): void {
     const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
     const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
     let goodsId = 0
-    BOXES.forEach((b, i) => {
+    boxes.forEach((b, i) => {
       const aid = i + 1
       box.run({
         aid,
@@ -158,11 +165,10 @@ export function seed(db: DB, demo: DemoAccount, now: number): void {
       for (const [tier, list] of tiers)
         for (const [name, value] of list) {
           goodsId += 1
-          // Recycling credits a share of the value, never more than the draw cost for common goods.
-          const cancel = tier === 1 ? Math.min(value * 0.6, b.price * 0.5) : value * 0.6
-          goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), toCents(cancel))
+          goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), Math.round(toCents(value) * RECYCLE_SHARE))
           link.run(aid, goodsId, tier)
         }
+      checkRecycleValue(tiersOf(db, aid)!)
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
