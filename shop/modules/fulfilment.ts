@@ -46,6 +46,7 @@ function boxOrder(r: OrderRow): BoxOrder {
     cover: r.cover ?? '',
     box_aid: r.box_aid ?? 0,
     is_pei: r.is_pei,
+    box_num: r.draws,
     price: fromCents(r.price_cents),
     order_money: fromCents(r.order_cents),
     coupon_money: fromCents(r.coupon_cents),

@@ -80,6 +80,18 @@ describe('add_order computes the amount itself', () => {
   it('needs a signed-in user', async () => {
     expect(await addOrder({ is_pei: 1 }, '0')).toMatchObject({ code: -201 })
   })
+
+  it.each([
+    ['one draw from the box tab', { is_pei: 1 }, 1],
+    ['ten draws from the box tab', { is_pei: 10 }, 10],
+    ['one draw from the box detail', { is_pei: 0, payable_money: 29.9 }, 1],
+    ['the box detail’s five-draw', { is_pei: 1, payable_money: 134.55 }, 5],
+  ])('keeps is_pei as sent and answers the boxes drawn as box_num: %s', async (_, fields, box_num) => {
+    const sn = await newOrder(fields)
+    const expected = { order_sn: sn, is_pei: fields.is_pei, box_num }
+    expect((await t.call(api.get_box_list, { type: 0, page: 1 }, token)).data.data).toEqual([expect.objectContaining(expected)])
+    expect((await t.call(api.get_box_detail, { order_sn: sn }, token)).data).toMatchObject(expected)
+  })
 })
 
 describe('coupons', () => {

@@ -29,6 +29,7 @@ export function boxOrder(fields: Partial<BoxOrder> = {}): BoxOrder {
     cover: '/static/mini/boxes/box1.png',
     box_aid: 1,
     is_pei: 0,
+    box_num: 1,
     price: 29.9,
     order_money: 29.9,
     coupon_money: 0,

@@ -7,7 +7,10 @@ export interface BoxOrder {
   name: string
   cover: string
   box_aid: number
+  /** As the order was placed: the box tab's quantity, or the box detail's 0 (one draw) / 1 (five). */
   is_pei: number
+  /** The number of boxes drawn. */
+  box_num: number
   price: Amount
   order_money: Amount
   coupon_money: Amount
