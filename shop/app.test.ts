@@ -3,6 +3,7 @@ import { api } from '../src/server/api'
 import { testShop, type TestShop } from './testShop'
 import { hashPassword } from './passwords'
 import { createSession } from './sessions'
+import { recountItems } from './items'
 
 let t: TestShop
 beforeEach(async () => {
@@ -14,6 +15,7 @@ function addItem(userId: number, sn: string, status = 1) {
     VALUES (?, ?, 1, 1, 1, 2990, 2990, 'balance', 1, ?, ?)`).run(`O-${sn}`, userId, t.clock.now, t.clock.now)
   t.db.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, order_status, created_at, box_aid, box_name)
     VALUES (?, ?, ?, 1, '手办', '/t.png', 59900, 2990, 1500, ?, ?, 1, '星河潮玩盒')`).run(sn, `O-${sn}`, userId, status, t.clock.now)
+  recountItems(t.db, [`O-${sn}`])
 }
 
 function addUser(mobile: string): number {

@@ -4,7 +4,7 @@
 import type { DB } from './db'
 import { Refusal } from './registry'
 import { PAID, UNPAID, type OrderRecord } from './orderState'
-import { IN_CABINET } from './items'
+import { IN_CABINET, recountItems } from './items'
 
 export interface TierGoods {
   goods_id: number
@@ -117,5 +117,6 @@ export function settleOrder(db: DB, order: OrderRecord, channel: string, now: nu
     const childSn = `${order.order_sn}${String(i + 1).padStart(2, '0')}`
     insert.run(childSn, order.order_sn, order.user_id, g.goods_id, g.name, g.thumb, g.shop_cents, box.price_cents, g.cancel_cents, IN_CABINET, now, box.aid, box.name)
   }
+  recountItems(db, [order.order_sn])
   db.prepare('UPDATE boxes SET sales = sales + ? WHERE aid = ?').run(order.draws, box.aid)
 }

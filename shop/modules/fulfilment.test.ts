@@ -4,6 +4,7 @@ import { testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
 import { CANCELLED, PAID, UNPAID, payableOrder } from '../orderState'
 import type { DB } from '../db'
+import { recountItems } from '../items'
 
 const WINDOW = 15 * 60
 
@@ -57,6 +58,7 @@ function addOrder(db: DB, now: number, o: OrderSeed): void {
       )
       .run(`${o.sn}-${i + 1}`, o.sn, userId, o.itemCents?.[i] ?? 1250, state, created),
   )
+  recountItems(db, [o.sn])
 }
 
 function itemState(sn: string): { order_status: number; name: string; mobile: string; address: string } {
@@ -216,6 +218,22 @@ describe('box orders', () => {
     expect(states).toEqual({ UNPAID: [0, 0], CANCELLED: [2, -1], WAITING: [1, 1], RECYCLED: [3, 4], SHIPPED: [1, 3] })
     const detail = await t.call(api.get_box_detail, { order_sn: 'UNPAID' }, token)
     expect(detail.data).toMatchObject({ name: '星河潮玩盒', cover: '/static/mini/boxes/box1.png', price: 29.9, left_time: t.clock.now - 10 + WINDOW, pay_type: 'wxpay' })
+  })
+
+  it.each([
+    ['recycling one of two items', [['recycle', 'A-1']], 1, 1, [3]],
+    ['recycling both', [['recycle', 'A-1'], ['recycle_some', 'A-2']], 3, 4, [2]],
+    ['shipping both', [['fahuo_pay2', 'A-1,A-2']], 1, 3, [3]],
+    ['shipping one and recycling the other', [['fahuo_pay2', 'A-1'], ['recycle_some', 'A-2']], 1, 3, [3]],
+    ['receiving a shipped item', [['fahuo_pay2', 'A-1,A-2'], ['receive_order', 'A-2']], 1, 3, [3]],
+  ] as const)('follows its items as they move: %s', async (_, moves, pay_status, status, tabs) => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: [1, 1] })
+    for (const [endpoint, sns] of moves) {
+      const fields = endpoint === 'fahuo_pay2' ? { ...receiver, order_child_sn: sns } : { order_sn: 'A', order_child_sn: sns }
+      expect(await t.call(api[endpoint], fields, token)).toMatchObject({ code: 1 })
+    }
+    expect((await t.call(api.get_box_detail, { order_sn: 'A' }, token)).data).toMatchObject({ pay_status, status })
+    for (const type of [1, 2, 3]) expect((await list(type)).some((o) => o.order_sn === 'A')).toBe((tabs as readonly number[]).includes(type))
   })
 
   it('pages the list', async () => {

@@ -148,7 +148,7 @@ describe('balancePay', () => {
     const before = coins()
     expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
     expect(coins()).toBe(before - 8470)
-    expect(order(sn)).toMatchObject({ status: 1, pay_type: 'balance', pay_time: t.clock.now, score_earned: 84 })
+    expect(order(sn)).toMatchObject({ status: 1, pay_type: 'balance', pay_time: t.clock.now, score_earned: 84, items_waiting: 3, list_state: 1 })
     const won = items(sn)
     expect(won).toHaveLength(3)
     expect(new Set(won.map((i) => i.order_child_sn)).size).toBe(3)
