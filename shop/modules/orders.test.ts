@@ -142,6 +142,59 @@ describe('coupons', () => {
   })
 })
 
+describe('a coupon is spent by one paid order at most', () => {
+  type Slot = 'A' | 'B'
+  interface Walk {
+    coupon: number
+    orders: Partial<Record<Slot, string>>
+    prepared: Partial<Record<Slot, unknown>>
+  }
+  const steps: Record<string, (w: Walk, slot: Slot) => Promise<unknown>> = {
+    async order(w, slot) {
+      const reply = await addOrder({ is_pei: 1, pay_type: 'wxpay', coupon_id: w.coupon })
+      if (reply.code === 1) w.orders[slot] = reply.data.order_sn
+    },
+    pay: (w, slot) => t.call(api.balancePay, { order_sn: w.orders[slot] ?? 'QY0' }, token),
+    async prepare(w, slot) {
+      w.prepared[slot] = (await t.call(api.get_wxpay, { order_sn: w.orders[slot] ?? 'QY0' }, token)).data
+    },
+    notify: (w, slot) => notify({ provider: 'wxpay', order: w.prepared[slot] ?? {} }),
+    cancel: (w, slot) => t.call(api.cancel_order, { order_sn: w.orders[slot] ?? 'QY0' }, token),
+    async expire() {
+      t.clock.now += t.shop.settings.payWindow
+    },
+  }
+  const names = Object.keys(steps)
+
+  function spentBy(coupon: number): string[] {
+    const paid = t.db.prepare('SELECT order_sn FROM orders WHERE coupon_id = ? AND status = 1').all(coupon) as { order_sn: string }[]
+    return paid.map((o) => o.order_sn)
+  }
+
+  it('whatever the sequence of orders, payments, cancellations and expiry', async () => {
+    setCoins(100_000_000)
+    const random = seededRandom(7)
+    // walks in which the coupon was held by one order and then spent by another
+    let passedOn = 0
+    for (let walk = 0; walk < 300; walk++) {
+      const coupon = Number(
+        t.db.prepare(`INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, '测试券', 500, 0, ?)`).run(DEMO_ID, t.clock.now + 3650 * 86400)
+          .lastInsertRowid,
+      )
+      const w: Walk = { coupon, orders: {}, prepared: {} }
+      for (let step = 0; step < 12; step++) {
+        await steps[names[Math.floor(random() * names.length)]](w, random() < 0.5 ? 'A' : 'B')
+        const paid = spentBy(coupon)
+        expect(paid.length).toBeLessThanOrEqual(1)
+        if (paid.length) expect(couponRow(coupon)).toMatchObject({ order_sn: paid[0], used_at: expect.any(Number) })
+      }
+      const holders = t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ?').get(coupon) as { n: number }
+      if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
+    }
+    expect(passedOn).toBeGreaterThan(10)
+  })
+})
+
 describe('balancePay', () => {
   it('deducts the coins, spends the coupon, draws the goods into the cabinet and credits the points, together', async () => {
     const sn = await newOrder({ is_pei: 3, coupon_id: couponId('新人开盒券') })
