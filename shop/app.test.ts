@@ -9,6 +9,7 @@ import { settingsFromEnv } from './config'
 import { testShop, type TestShop } from './testShop'
 import { hashPassword } from './passwords'
 import { createSession } from './sessions'
+import { recountItems } from './items'
 
 let t: TestShop
 beforeEach(async () => {
@@ -20,6 +21,7 @@ function addItem(userId: number, sn: string, status = 1) {
     VALUES (?, ?, 1, 1, 1, 2990, 2990, 'balance', 1, ?, ?)`).run(`O-${sn}`, userId, t.clock.now, t.clock.now)
   t.db.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, order_status, created_at, box_aid, box_name)
     VALUES (?, ?, ?, 1, '手办', '/t.png', 59900, 2990, 1500, ?, ?, 1, '星河潮玩盒')`).run(sn, `O-${sn}`, userId, status, t.clock.now)
+  recountItems(t.db, [`O-${sn}`])
 }
 
 function addUser(mobile: string): number {
@@ -96,13 +98,32 @@ describe('catalogue', () => {
 })
 
 describe('sessions', () => {
+  const send = (id: string, method: 'GET' | 'POST', fields: object, token?: string) =>
+    t.app
+      .inject({ method, url: `/api/v1/${id}`, headers: token ? { token } : {}, ...(method === 'GET' ? { query: {} } : { payload: fields }) })
+      .then((res) => res.json())
+
   it.each([
     ['no token', undefined, '请先登录'],
     ['token 0', '0', '请先登录'],
     ['an unknown token', 'f'.repeat(64), '登录状态已失效，请重新登录'],
   ])('refuses %s on a user endpoint with -201', async (_, token, msg) => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/v1/${api.get_my_money}`, headers: token ? { token } : {} })
-    expect(res.json()).toEqual({ code: -201, msg, data: null })
+    expect(await send(api.get_box_list, 'POST', { type: 0, page: 1 }, token)).toEqual({ code: -201, msg, data: null })
+  })
+
+  const guestReads = [
+    ['the coin balance', api.get_my_money, 'GET', {}, { credit1: 0, score: 0 }],
+    ['the cabinet badge and list', api.get_box_goods, 'POST', { order_status: 1, page: 1 }, { data: [], current_page: 1, per_page: 10 }],
+    ['every won item', api.get_box_goods, 'POST', { order_status: 0, page: 2 }, { data: [], current_page: 2, per_page: 10 }],
+    ['the goods of one order', api.get_box_goods, 'POST', { order_sn: 'QY1' }, { data: [] }],
+  ] as const
+
+  it.each(guestReads)('answers a guest %s as for an empty account, with or without token 0', async (_, id, method, fields, data) => {
+    for (const token of [undefined, '0']) expect(await send(id, method, fields, token)).toMatchObject({ code: 1, data })
+  })
+
+  it.each(guestReads)('still refuses %s to an unknown token', async (_, id, method, fields) => {
+    expect(await send(id, method, fields, 'f'.repeat(64))).toEqual({ code: -201, msg: '登录状态已失效，请重新登录', data: null })
   })
 
   it('refuses an expired token', async () => {

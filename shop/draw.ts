@@ -4,7 +4,7 @@
 import type { DB } from './db'
 import { Refusal } from './registry'
 import { PAID, UNPAID, type OrderRecord } from './orderState'
-import { IN_CABINET } from './items'
+import { IN_CABINET, recountItems } from './items'
 
 export interface TierGoods {
   goods_id: number
@@ -26,6 +26,7 @@ interface BoxOdds {
   aid: number
   name: string
   price_cents: number
+  fivepei_cents: number
   percent1: number
   percent2: number
   percent3: number
@@ -33,7 +34,7 @@ interface BoxOdds {
 
 /** The box's tiers that can be drawn: with goods and positive odds. */
 export function tiersOf(db: DB, boxAid: number): { box: BoxOdds; tiers: Tier[] } | undefined {
-  const box = db.prepare('SELECT aid, name, price_cents, percent1, percent2, percent3 FROM boxes WHERE aid = ?').get(boxAid) as BoxOdds | undefined
+  const box = db.prepare('SELECT aid, name, price_cents, fivepei_cents, percent1, percent2, percent3 FROM boxes WHERE aid = ?').get(boxAid) as BoxOdds | undefined
   if (!box) return undefined
   const goods = db
     .prepare(
@@ -64,6 +65,31 @@ export function drawOne(tiers: Tier[], random: () => number): TierGoods {
   return chosen.goods[Math.min(chosen.goods.length - 1, Math.floor(random() * chosen.goods.length))]
 }
 
+/** The five-draw offer: five draws at the box's five-draw price. */
+export const FIVE_DRAWS = 5
+/** What a draw's goods may be expected to recycle for, in percent of what the draw costs. */
+export const MAX_RECYCLE_PERCENT = 80
+
+interface Drawable {
+  box: { name: string; price_cents: number; fivepei_cents: number }
+  tiers: { odds: number; goods: { cancel_cents: number }[] }[]
+}
+
+/**
+ * Refuses a box whose draws are worth more recycled than the shop may pay back: the
+ * expected recycle value of one draw (tiers weighted by their odds, goods uniform within a
+ * tier, as `drawOne` draws) stays within `MAX_RECYCLE_PERCENT` of what the draw costs under
+ * every offer: one or any number at `price` each, or a fifth of the five-draw price.
+ */
+export function checkRecycleValue({ box, tiers }: Drawable): void {
+  const odds = tiers.reduce((sum, t) => sum + t.odds, 0)
+  const weighted = tiers.reduce((sum, t) => sum + (t.odds * t.goods.reduce((s, g) => s + g.cancel_cents, 0)) / t.goods.length, 0)
+  const expected = weighted / odds
+  const cost = Math.min(box.price_cents, box.fivepei_cents / FIVE_DRAWS)
+  if (100 * expected > MAX_RECYCLE_PERCENT * cost)
+    throw new Error(`${box.name}: a draw costs ${cost} cents and is expected to recycle for ${expected.toFixed(1)}, above ${MAX_RECYCLE_PERCENT}%`)
+}
+
 /** Points an order earns: one per whole yuan paid. */
 export const pointsFor = (realCents: number) => Math.floor(realCents / 100)
 
@@ -91,5 +117,6 @@ export function settleOrder(db: DB, order: OrderRecord, channel: string, now: nu
     const childSn = `${order.order_sn}${String(i + 1).padStart(2, '0')}`
     insert.run(childSn, order.order_sn, order.user_id, g.goods_id, g.name, g.thumb, g.shop_cents, box.price_cents, g.cancel_cents, IN_CABINET, now, box.aid, box.name)
   }
+  recountItems(db, [order.order_sn])
   db.prepare('UPDATE boxes SET sales = sales + ? WHERE aid = ?').run(order.draws, box.aid)
 }

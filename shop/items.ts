@@ -1,7 +1,9 @@
 // The life of a won item: in the cabinet (1), shipped (2), received (3), recycled (4).
-// Every move checks that the items are the user's own and in the state the move starts from.
+// Every move checks that the items are the user's own and in the state the move starts from,
+// and recounts, on their orders, the items waiting and recycled that the order lists filter on.
 import type { DB } from './db'
 import { Refusal } from './registry'
+import { fromCents } from './money'
 import type { ItemRecord } from './modules/cabinet'
 
 export const IN_CABINET = 1
@@ -18,19 +20,29 @@ const WRONG_STATE: Record<number, string> = {
 export function itemsInState(db: DB, userId: number, sns: string[], from: number): ItemRecord[] {
   if (!sns.length) throw new Refusal('请选择商品')
   const rows = db
-    .prepare(`SELECT * FROM order_items WHERE user_id = ? AND order_child_sn IN (${sns.map(() => '?').join(',')})`)
+    .prepare(`SELECT * FROM order_items WHERE user_id = ? AND order_child_sn IN (${marks(sns)})`)
     .all(userId, ...sns) as ItemRecord[]
   if (rows.length !== sns.length) throw new Refusal('商品不存在')
   if (rows.some((r) => r.order_status !== from)) throw new Refusal(WRONG_STATE[from] ?? '商品状态不正确')
   return rows
 }
 
-function move(db: DB, sns: string[], to: number, extra = '', args: unknown[] = []): void {
-  db.prepare(`UPDATE order_items SET order_status = ?${extra} WHERE order_child_sn IN (${sns.map(() => '?').join(',')})`).run(
-    to,
-    ...args,
-    ...sns,
-  )
+const marks = (values: unknown[]) => values.map(() => '?').join(',')
+
+/** Brings the counts of waiting and recycled items of these orders up to date. */
+export function recountItems(db: DB, orderSns: string[]): void {
+  db.prepare(
+    `UPDATE orders SET
+      items_waiting = (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = orders.order_sn AND i.order_status = ${IN_CABINET}),
+      items_recycled = (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = orders.order_sn AND i.order_status = ${RECYCLED})
+    WHERE order_sn IN (${marks(orderSns)})`,
+  ).run(...orderSns)
+}
+
+function move(db: DB, rows: ItemRecord[], to: number, extra = '', args: unknown[] = []): void {
+  const sns = rows.map((r) => r.order_child_sn)
+  db.prepare(`UPDATE order_items SET order_status = ?${extra} WHERE order_child_sn IN (${marks(sns)})`).run(to, ...args, ...sns)
+  recountItems(db, [...new Set(rows.map((r) => r.order_sn))])
 }
 
 /** Recycles cabinet items: their `cancel_money` goes to the coin balance. Returns the cents credited. */
@@ -38,16 +50,21 @@ export function recycleItems(db: DB, userId: number, sns: string[]): number {
   return db.transaction(() => {
     const rows = itemsInState(db, userId, sns, IN_CABINET)
     const credit = rows.reduce((sum, r) => sum + r.cancel_cents, 0)
-    move(db, sns, RECYCLED)
+    move(db, rows, RECYCLED)
     db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(credit, userId)
     return credit
   })()
 }
 
-/** Freight for shipping a batch, in cents: free from a value of 99 yuan, else 10 yuan. */
+/** A batch of at least this value, in cents, ships free. */
+export const FREE_SHIPPING_FROM = 9900
+/** Freight of a smaller batch, in cents of coins. */
+export const FREIGHT = 1000
+
+/** Freight for shipping a batch, in cents. */
 export function freightFor(rows: ItemRecord[]): number {
   const value = rows.reduce((sum, r) => sum + r.shop_cents * r.num, 0)
-  return value >= 9900 ? 0 : 1000
+  return value >= FREE_SHIPPING_FROM ? 0 : FREIGHT
 }
 
 export interface Receiver {
@@ -56,18 +73,21 @@ export interface Receiver {
   address: string
 }
 
-/** Ships cabinet items to the receiver. */
-export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): void {
-  db.transaction(() => {
-    itemsInState(db, userId, sns, IN_CABINET)
-    move(db, sns, SHIPPED, ', name = ?, mobile = ?, address = ?', [to.name, to.mobile, to.address])
+/** Ships cabinet items to the receiver, paying the batch's freight from the coins. Returns the cents charged. */
+export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): number {
+  return db.transaction(() => {
+    const rows = itemsInState(db, userId, sns, IN_CABINET)
+    const freight = freightFor(rows)
+    const charged = db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(freight, userId, freight)
+    if (charged.changes !== 1) throw new Refusal(`金币不足，本次发货需支付运费${fromCents(freight)}金币`)
+    move(db, rows, SHIPPED, ', name = ?, mobile = ?, address = ?', [to.name, to.mobile, to.address])
+    return freight
   })()
 }
 
 /** Confirms receipt of shipped items. */
 export function receiveItems(db: DB, userId: number, sns: string[]): void {
   db.transaction(() => {
-    itemsInState(db, userId, sns, SHIPPED)
-    move(db, sns, RECEIVED)
+    move(db, itemsInState(db, userId, sns, SHIPPED), RECEIVED)
   })()
 }

@@ -25,6 +25,11 @@ export interface OrderRecord {
   pay_deadline: number
   pay_time: number
   score_earned: number
+  /** Won items still in the cabinet, and recycled ones (kept by every item move). */
+  items_waiting: number
+  items_recycled: number
+  /** Derived by the database: 0 unpaid, 1 paid, 2 cancelled, 3 every item recycled. */
+  list_state: number
 }
 
 function cancel(db: DB, orderSn: string): void {

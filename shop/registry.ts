@@ -152,7 +152,7 @@ export function forAnyone<N extends EndpointName>(
   return { name, access: 'anyone', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller) }
 }
 
-/** Rows of one page, in the envelope's paged shape. */
-export function paged<T>(rows: T[], page: number, perPage: number, total: number) {
-  return { data: rows, current_page: page, per_page: perPage, total, last_page: Math.max(1, Math.ceil(total / perPage)) }
+/** Rows of one page, in the envelope's paged shape. Nothing is counted: a page costs the same whatever the history. */
+export function paged<T>(rows: T[], page: number, perPage: number) {
+  return { data: rows, current_page: page, per_page: perPage }
 }

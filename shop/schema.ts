@@ -132,4 +132,29 @@ export const migrations: readonly string[] = [
   ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
   DROP TABLE login_failures;
   `,
+  `
+  -- A box order keeps how many of its won items wait in the cabinet and how many were
+  -- recycled (recounted with every item move), and its list state follows from them, so
+  -- that every list filters and sorts by an index and a page never reads the history.
+  ALTER TABLE orders ADD COLUMN items_waiting INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE orders ADD COLUMN items_recycled INTEGER NOT NULL DEFAULT 0;
+  -- 0 unpaid, 2 cancelled, 3 paid with every drawn item recycled, 1 paid otherwise
+  ALTER TABLE orders ADD COLUMN list_state INTEGER GENERATED ALWAYS AS (
+    CASE status WHEN 0 THEN 0 WHEN -1 THEN 2 ELSE CASE WHEN draws > 0 AND items_recycled = draws THEN 3 ELSE 1 END END
+  ) VIRTUAL;
+  CREATE INDEX order_items_order ON order_items(order_sn, order_child_sn);
+  UPDATE orders SET
+    items_waiting = (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = orders.order_sn AND i.order_status = 1),
+    items_recycled = (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = orders.order_sn AND i.order_status = 4);
+  DROP INDEX orders_user;
+  CREATE INDEX orders_by_time ON orders(user_id, order_type, created_at, order_sn);
+  CREATE INDEX orders_by_state ON orders(user_id, order_type, list_state, created_at, order_sn);
+  CREATE INDEX orders_overdue ON orders(user_id, status, pay_deadline);
+  -- lists show the newest first and, within one draw, the items in the order drawn
+  DROP INDEX order_items_user;
+  CREATE INDEX order_items_by_time ON order_items(user_id, created_at DESC, order_child_sn);
+  CREATE INDEX order_items_by_state ON order_items(user_id, order_status, created_at DESC, order_child_sn);
+  CREATE INDEX coupons_user ON coupons(user_id);
+  CREATE INDEX coupons_order ON coupons(order_sn);
+  `,
 ]

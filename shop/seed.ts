@@ -2,12 +2,14 @@
 // the demo account with coins and coupons, and the rule columns.
 import type { DB } from './db'
 import { hashPassword } from './passwords'
-import { toCents } from './money'
+import { fromCents, toCents } from './money'
+import { FREE_SHIPPING_FROM, FREIGHT } from './items'
+import { checkRecycleValue, tiersOf } from './draw'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
 /** [name, value in yuan] by tier: 欧皇款, 稀有款, 普通款. */
-interface BoxSeed {
+export interface BoxSeed {
   name: string
   category: (typeof CATEGORIES)[number]
   price: number
@@ -109,7 +111,11 @@ const RULES: [number, string, string][] = [
   [6, '购买协议', '<p>盲盒商品具有随机性，开盒后不支持退款。</p><p>请在购买前仔细阅读盲盒规则及各款式概率。</p>'],
   [7, '积分规则', '<p>每消费 1 元开盒可获得 1 积分，积分可在兑换商城兑换商品。</p>'],
   [8, '提现规则', '<p>提现申请将在 1-3 个工作日内审核，审核通过后到账。</p>'],
-  [9, '发货规则', '<p>1. 申请发货后将在 72 小时内安排发货。</p><p>2. 偏远地区运费以页面提示为准。</p><p>3. 请确认收货信息准确，发货后不支持修改地址。</p>'],
+  [
+    9,
+    '发货规则',
+    `<p>1. 申请发货后将在 72 小时内安排发货。</p><p>2. 单次发货的商品总价值满${fromCents(FREE_SHIPPING_FROM)}元包邮；不足${fromCents(FREE_SHIPPING_FROM)}元收取运费${fromCents(FREIGHT)}金币，提交发货申请时从账户金币中扣除，金币不足时无法提交。</p><p>3. 请确认收货信息准确，发货后不支持修改地址。</p>`,
+  ],
   [10, '邀请规则', '<p>邀请好友注册并开盒，您可获得好友消费金额一定比例的奖励。</p>'],
   [11, '关于我们', '<p>栖萤盲盒，为每一份期待准备惊喜。</p>'],
   [12, '回收规则', '<p>1. 盒柜中未发货的商品可申请回收，回收金额以页面显示为准。</p><p>2. 回收金额将返还至您的账户金币，可用于继续开盒。</p><p>3. 回收后商品不可恢复，请谨慎操作。</p>'],
@@ -122,8 +128,14 @@ export interface DemoAccount {
 
 export const DAY = 24 * 60 * 60
 
-/** Fills an empty database; a database that has boxes is left as it is. */
-export function seed(db: DB, demo: DemoAccount, now: number): void {
+/**
+ * Recycling returns this share of a goods item's value, so that a rarer item returns more;
+ * each box is checked to keep what its draws recycle for below what they cost.
+ */
+export const RECYCLE_SHARE = 0.25
+
+/** Fills an empty database; a database that has boxes is left as it is. Refuses a box whose draws recycle for too much. */
+export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly BoxSeed[] = BOXES): void {
   if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
@@ -133,7 +145,7 @@ export function seed(db: DB, demo: DemoAccount, now: number): void {
     const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
     const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
     let goodsId = 0
-    BOXES.forEach((b, i) => {
+    boxes.forEach((b, i) => {
       const aid = i + 1
       box.run({
         aid,
@@ -153,11 +165,10 @@ export function seed(db: DB, demo: DemoAccount, now: number): void {
       for (const [tier, list] of tiers)
         for (const [name, value] of list) {
           goodsId += 1
-          // Recycling credits a share of the value, never more than the draw cost for common goods.
-          const cancel = tier === 1 ? Math.min(value * 0.6, b.price * 0.5) : value * 0.6
-          goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), toCents(cancel))
+          goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), Math.round(toCents(value) * RECYCLE_SHARE))
           link.run(aid, goodsId, tier)
         }
+      checkRecycleValue(tiersOf(db, aid)!)
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)

@@ -2,7 +2,7 @@
 import { z } from 'zod'
 import type { WonItem } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
-import { forUser, paged, type Shop } from '../registry'
+import { forGuest, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { displayTime } from '../time'
 import { integer, none, page } from './fields'
@@ -49,7 +49,9 @@ export function wonItem(r: ItemRecord): WonItem {
   }
 }
 
-const ITEM_SELECT = `SELECT i.*, o.score_earned FROM order_items i JOIN orders o USING (order_sn)`
+// The order's points are read in a result column, for the rows of the page only: rows an
+// OFFSET skips are then read from the index alone.
+const ITEM_SELECT = `SELECT i.*, (SELECT o.score_earned FROM orders o WHERE o.order_sn = i.order_sn) AS score_earned FROM order_items i`
 
 // Either the goods of one order, or one page of the goods in a state (0: every state).
 const goodsQuery = z
@@ -63,24 +65,26 @@ const goodsQuery = z
 export function cabinet(shop: Shop) {
   const { db } = shop
   return [
-    forUser('get_box_goods', goodsQuery as z.ZodType<FieldsOf<'get_box_goods'>>, (fields, user) => {
+    // A guest has won nothing: the cabinet badge and lists show an empty cabinet.
+    forGuest('get_box_goods', goodsQuery as z.ZodType<FieldsOf<'get_box_goods'>>, (fields, user) => {
+      if (!user) return 'order_sn' in fields ? paged([], 1, 1) : paged([], fields.page, PER_PAGE)
       if ('order_sn' in fields) {
         const rows = db
           .prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.order_sn = ? ORDER BY i.order_child_sn`)
           .all(user.id, fields.order_sn) as ItemRecord[]
-        return paged(rows.map(wonItem), 1, Math.max(rows.length, 1), rows.length)
+        return paged(rows.map(wonItem), 1, Math.max(rows.length, 1))
       }
       const { order_status, page: p } = fields
-      const where = `i.user_id = ?${order_status ? ' AND i.order_status = ?' : ''}`
-      const args = order_status ? [user.id, order_status] : [user.id]
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM order_items i WHERE ${where}`).get(...args) as { n: number }).n
+      const state = order_status ? [order_status] : []
+      // newest first and, within one draw, in the order drawn: the order of the item indexes
       const rows = db
-        .prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.created_at DESC, i.order_child_sn LIMIT ? OFFSET ?`)
-        .all(...args, PER_PAGE, (p - 1) * PER_PAGE) as ItemRecord[]
-      return paged(rows.map(wonItem), p, PER_PAGE, total)
+        .prepare(`${ITEM_SELECT} WHERE i.user_id = ?${state.length ? ' AND i.order_status = ?' : ''} ORDER BY i.created_at DESC, i.order_child_sn LIMIT ? OFFSET ?`)
+        .all(user.id, ...state, PER_PAGE, (p - 1) * PER_PAGE) as ItemRecord[]
+      return paged(rows.map(wonItem), p, PER_PAGE)
     }),
 
-    forUser('get_my_money', none, (_, user) => {
+    forGuest('get_my_money', none, (_, user) => {
+      if (!user) return { credit1: 0, score: 0 }
       const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
       return { credit1: fromCents(row.coins), score: row.score }
     }),

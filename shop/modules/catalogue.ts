@@ -56,11 +56,10 @@ export function catalogue(shop: Shop) {
       ({ type, page = 1, category_id }) => {
         const where = [type === 'is_recommend' ? 'b.is_recommend = 1' : '1', category_id ? 'b.category_id = ?' : '1'].join(' AND ')
         const args = category_id ? [category_id] : []
-        const total = (db.prepare(`SELECT COUNT(*) AS n FROM boxes b WHERE ${where}`).get(...args) as { n: number }).n
         const rows = db
           .prepare(`${BOX_SELECT} WHERE ${where} GROUP BY b.aid ORDER BY b.sort, b.aid LIMIT ? OFFSET ?`)
           .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as BoxRecord[]
-        return paged(rows.map(boxRow), page, PER_PAGE, total)
+        return paged(rows.map(boxRow), page, PER_PAGE)
       },
     ),
 

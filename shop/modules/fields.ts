@@ -31,12 +31,16 @@ export const mobile = z
   .min(1, '请输入手机号码')
   .regex(/^1[3-9]\d{9}$/, '请填写正确手机号码')
 
+/** The most won items one action takes: far more than anyone ticks, far below what one query can name. */
+export const MAX_SELECTION = 500
+
 /** Won-item identifiers joined by ",". */
 export const childSns = z
   .string({ error: '请选择商品' })
   .trim()
   .min(1, '请选择商品')
   .transform((s) => [...new Set(s.split(',').map((x) => x.trim()))])
+  .refine((list) => list.length <= MAX_SELECTION, { error: `一次最多选择${MAX_SELECTION}件商品`, abort: true })
   .refine((list) => list.every((x) => /^[A-Za-z0-9_-]{1,64}$/.test(x)), '商品编号不正确')
 
 export const orderSn = z.string({ error: '订单号不正确' }).trim().min(1, '订单号不正确').max(64, '订单号不正确')

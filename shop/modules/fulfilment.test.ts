@@ -4,6 +4,7 @@ import { testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
 import { CANCELLED, PAID, UNPAID, payableOrder } from '../orderState'
 import type { DB } from '../db'
+import { recountItems } from '../items'
 
 const WINDOW = 15 * 60
 
@@ -17,6 +18,8 @@ interface OrderSeed {
   couponId?: number
   createdAt?: number
   isPei?: number
+  /** Value of each item, in cents. */
+  itemCents?: number[]
 }
 
 let t: TestShop
@@ -51,10 +54,11 @@ function addOrder(db: DB, now: number, o: OrderSeed): void {
       .prepare(
         `INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents,
           order_status, created_at, box_aid, box_name)
-         VALUES (?, ?, ?, 1, '星球徽章套装', '/static/mini/goods/g1.png', 1250, 2990, 1000, ?, ?, 1, '星河潮玩盒')`,
+         VALUES (?, ?, ?, 1, '星球徽章套装', '/static/mini/goods/g1.png', ?, 2990, 1000, ?, ?, 1, '星河潮玩盒')`,
       )
-      .run(`${o.sn}-${i + 1}`, o.sn, userId, state, created),
+      .run(`${o.sn}-${i + 1}`, o.sn, userId, o.itemCents?.[i] ?? 1250, state, created),
   )
+  recountItems(db, [o.sn])
 }
 
 function itemState(sn: string): { order_status: number; name: string; mobile: string; address: string } {
@@ -154,6 +158,40 @@ describe('won items move only along their states', () => {
   })
 })
 
+describe('freight', () => {
+  const coinCents = () => (t.db.prepare('SELECT coins FROM users WHERE id = ?').get(demoId) as { coins: number }).coins
+  const setCoinCents = (cents: number) => t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(cents, demoId)
+
+  it.each([
+    ['below 99 yuan of value: 10 coins', [1250, 8640], 1000, 1000, '发货申请已提交，已扣除运费10金币'],
+    ['from 99 yuan of value: free', [1250, 8650], 0, 1000, '发货申请已提交'],
+    ['free, also with no coins at all', [9900], 0, 0, '发货申请已提交'],
+  ])('charges what fahuo_some quotes, %s, with the shipping', async (_, itemCents, freight, coins, msg) => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: itemCents.map(() => 1), itemCents })
+    setCoinCents(coins)
+    const sns = itemCents.map((_, i) => `A-${i + 1}`).join(',')
+    expect((await t.call(api.fahuo_some, { order_child_sn: sns }, token)).data).toEqual({ express: freight / 100 })
+    // a freight figure in the request is not the shop's concern
+    expect(await t.call(api.fahuo_pay2, { ...receiver, order_child_sn: sns, freight_price: 0, express: 0 }, token)).toMatchObject({ code: 1, msg })
+    expect(coinCents()).toBe(coins - freight)
+    expect(itemState('A-1').order_status).toBe(2)
+  })
+
+  it('refuses a delivery whose freight the coins cannot pay, naming the freight, and changes nothing', async () => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: [1] })
+    setCoinCents(999)
+    expect(await t.call(api.fahuo_pay2, { ...receiver, order_child_sn: 'A-1' }, token)).toMatchObject({ code: -1, msg: '金币不足，本次发货需支付运费10金币' })
+    expect(coinCents()).toBe(999)
+    expect(itemState('A-1')).toMatchObject({ order_status: 1, name: '', address: '' })
+  })
+
+  it('states the charge and when shipping is free in the freight rule article', async () => {
+    const { content } = (await t.call(api.get_column, { category_id: 9 })).data
+    expect(content).toContain('单次发货的商品总价值满99元包邮')
+    expect(content).toContain('不足99元收取运费10金币，提交发货申请时从账户金币中扣除')
+  })
+})
+
 describe('box orders', () => {
   beforeEach(() => {
     const now = t.clock.now
@@ -180,6 +218,22 @@ describe('box orders', () => {
     expect(states).toEqual({ UNPAID: [0, 0], CANCELLED: [2, -1], WAITING: [1, 1], RECYCLED: [3, 4], SHIPPED: [1, 3] })
     const detail = await t.call(api.get_box_detail, { order_sn: 'UNPAID' }, token)
     expect(detail.data).toMatchObject({ name: '星河潮玩盒', cover: '/static/mini/boxes/box1.png', price: 29.9, left_time: t.clock.now - 10 + WINDOW, pay_type: 'wxpay' })
+  })
+
+  it.each([
+    ['recycling one of two items', [['recycle', 'A-1']], 1, 1, [3]],
+    ['recycling both', [['recycle', 'A-1'], ['recycle_some', 'A-2']], 3, 4, [2]],
+    ['shipping both', [['fahuo_pay2', 'A-1,A-2']], 1, 3, [3]],
+    ['shipping one and recycling the other', [['fahuo_pay2', 'A-1'], ['recycle_some', 'A-2']], 1, 3, [3]],
+    ['receiving a shipped item', [['fahuo_pay2', 'A-1,A-2'], ['receive_order', 'A-2']], 1, 3, [3]],
+  ] as const)('follows its items as they move: %s', async (_, moves, pay_status, status, tabs) => {
+    addOrder(t.db, t.clock.now, { sn: 'A', items: [1, 1] })
+    for (const [endpoint, sns] of moves) {
+      const fields = endpoint === 'fahuo_pay2' ? { ...receiver, order_child_sn: sns } : { order_sn: 'A', order_child_sn: sns }
+      expect(await t.call(api[endpoint], fields, token)).toMatchObject({ code: 1 })
+    }
+    expect((await t.call(api.get_box_detail, { order_sn: 'A' }, token)).data).toMatchObject({ pay_status, status })
+    for (const type of [1, 2, 3]) expect((await list(type)).some((o) => o.order_sn === 'A')).toBe((tabs as readonly number[]).includes(type))
   })
 
   it('pages the list', async () => {

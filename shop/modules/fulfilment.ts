@@ -3,8 +3,8 @@ import { z } from 'zod'
 import type { BoxOrder } from '../../src/server/contract/fulfilment'
 import { forUser, ok, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
-import { CANCELLED, PAID, UNPAID, cancelOrder, expireOverdue, ownOrder, type OrderRecord } from '../orderState'
-import { IN_CABINET, RECYCLED, receiveItems, recycleItems, shipItems } from '../items'
+import { CANCELLED, UNPAID, cancelOrder, expireOverdue, ownOrder, type OrderRecord } from '../orderState'
+import { receiveItems, recycleItems, shipItems } from '../items'
 import { integer, orderSn, selectedItems, mobile, page } from './fields'
 
 const PER_PAGE = 10
@@ -15,37 +15,30 @@ export const LIST_STATE = { unpaid: 0, paid: 1, cancelled: 2, recycled: 3 } as c
 /** Detail states: cancelled, unpaid, paid with goods in the cabinet, done, done by recycling every item. */
 export const DETAIL_STATE = { cancelled: -1, unpaid: 0, paid: 1, done: 3, recycled: 4 } as const
 
-/** List tabs: 0 all, 1 unpaid, 2 recycled, 3 paid and not (wholly) recycled. */
-const TAB_FILTER = ['1', `status = ${UNPAID}`, `status = ${PAID} AND items > 0 AND recycled = items`, `status = ${PAID} AND NOT (items > 0 AND recycled = items)`]
+/** List tabs: 0 all, 1 unpaid, 2 recycled, 3 paid and not (wholly) recycled; each but "all" is one list state. */
+const TAB_STATE = [undefined, LIST_STATE.unpaid, LIST_STATE.recycled, LIST_STATE.paid] as const
 
 interface OrderRow extends OrderRecord {
   box_name: string | null
   cover: string | null
-  items: number
-  recycled: number
-  waiting: number
 }
 
-/** The user's box orders as the view `o`, with the states of their items counted. */
-const ORDERS = `
-  WITH o AS (
-    SELECT o.*, b.name AS box_name, b.picture AS cover,
-      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn) AS items,
-      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn AND i.order_status = ${RECYCLED}) AS recycled,
-      (SELECT COUNT(*) FROM order_items i WHERE i.order_sn = o.order_sn AND i.order_status = ${IN_CABINET}) AS waiting
-    FROM orders o LEFT JOIN boxes b ON b.aid = o.box_aid
-    WHERE o.user_id = ? AND o.order_type = ${BOX_ORDER}
-  )`
+/**
+ * The user's box orders, filtered and sorted by the order indexes. The box is read in result
+ * columns, for the rows of the page only: rows an OFFSET skips are read from the index alone.
+ */
+const ORDERS = `SELECT o.*, (SELECT name FROM boxes WHERE aid = o.box_aid) AS box_name, (SELECT picture FROM boxes WHERE aid = o.box_aid) AS cover
+  FROM orders o WHERE o.user_id = ? AND o.order_type = ${BOX_ORDER}`
 
 function boxOrder(r: OrderRow): BoxOrder {
-  const allRecycled = r.items > 0 && r.recycled === r.items
-  const paidState = r.waiting > 0 ? DETAIL_STATE.paid : allRecycled ? DETAIL_STATE.recycled : DETAIL_STATE.done
+  const paidState = r.items_waiting > 0 ? DETAIL_STATE.paid : r.list_state === LIST_STATE.recycled ? DETAIL_STATE.recycled : DETAIL_STATE.done
   return {
     order_sn: r.order_sn,
     name: r.box_name ?? '',
     cover: r.cover ?? '',
     box_aid: r.box_aid ?? 0,
     is_pei: r.is_pei,
+    box_num: r.draws,
     price: fromCents(r.price_cents),
     order_money: fromCents(r.order_cents),
     coupon_money: fromCents(r.coupon_cents),
@@ -53,8 +46,7 @@ function boxOrder(r: OrderRow): BoxOrder {
     pay_type: r.pay_type as BoxOrder['pay_type'],
     pay_time: r.pay_time,
     left_time: r.pay_deadline,
-    pay_status:
-      r.status === UNPAID ? LIST_STATE.unpaid : r.status === CANCELLED ? LIST_STATE.cancelled : allRecycled ? LIST_STATE.recycled : LIST_STATE.paid,
+    pay_status: r.list_state,
     status: r.status === UNPAID ? DETAIL_STATE.unpaid : r.status === CANCELLED ? DETAIL_STATE.cancelled : paidState,
   }
 }
@@ -85,7 +77,7 @@ export function fulfilment(shop: Shop) {
   function findBoxOrder(userId: number, sn: string): OrderRow {
     const order = ownOrder(db, userId, sn, shop.now())
     if (order.order_type !== BOX_ORDER) throw new Refusal('订单不存在')
-    return db.prepare(`${ORDERS} SELECT * FROM o WHERE order_sn = ?`).get(userId, sn) as OrderRow
+    return db.prepare(`${ORDERS} AND o.order_sn = ?`).get(userId, sn) as OrderRow
   }
 
   return [
@@ -102,18 +94,17 @@ export function fulfilment(shop: Shop) {
     }),
 
     forUser('fahuo_pay2', delivery, ({ order_child_sn, name, mobile, address }, user) => {
-      shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
-      return ok(null, '发货申请已提交')
+      const freight = shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
+      return ok(null, freight ? `发货申请已提交，已扣除运费${fromCents(freight)}金币` : '发货申请已提交')
     }),
 
     forUser('get_box_list', z.object({ page, type: integer('订单类型不正确').pipe(z.literal([0, 1, 2, 3], '订单类型不正确')).default(0) }), (fields, user) => {
       expireOverdue(db, user.id, shop.now())
-      const where = `WHERE ${TAB_FILTER[fields.type]}`
-      const total = (db.prepare(`${ORDERS} SELECT COUNT(*) AS n FROM o ${where}`).get(user.id) as { n: number }).n
+      const state = TAB_STATE[fields.type]
       const rows = db
-        .prepare(`${ORDERS} SELECT * FROM o ${where} ORDER BY created_at DESC, order_sn DESC LIMIT ? OFFSET ?`)
-        .all(user.id, PER_PAGE, (fields.page - 1) * PER_PAGE) as OrderRow[]
-      return paged(rows.map(boxOrder), fields.page, PER_PAGE, total)
+        .prepare(`${ORDERS}${state === undefined ? '' : ' AND o.list_state = ?'} ORDER BY o.created_at DESC, o.order_sn DESC LIMIT ? OFFSET ?`)
+        .all(user.id, ...(state === undefined ? [] : [state]), PER_PAGE, (fields.page - 1) * PER_PAGE) as OrderRow[]
+      return paged(rows.map(boxOrder), fields.page, PER_PAGE)
     }),
 
     forUser('get_box_detail', z.object({ order_sn: orderSn }), ({ order_sn }, user) => boxOrder(findBoxOrder(user.id, order_sn))),

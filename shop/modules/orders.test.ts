@@ -80,6 +80,18 @@ describe('add_order computes the amount itself', () => {
   it('needs a signed-in user', async () => {
     expect(await addOrder({ is_pei: 1 }, '0')).toMatchObject({ code: -201 })
   })
+
+  it.each([
+    ['one draw from the box tab', { is_pei: 1 }, 1],
+    ['ten draws from the box tab', { is_pei: 10 }, 10],
+    ['one draw from the box detail', { is_pei: 0, payable_money: 29.9 }, 1],
+    ['the box detail’s five-draw', { is_pei: 1, payable_money: 134.55 }, 5],
+  ])('keeps is_pei as sent and answers the boxes drawn as box_num: %s', async (_, fields, box_num) => {
+    const sn = await newOrder(fields)
+    const expected = { order_sn: sn, is_pei: fields.is_pei, box_num }
+    expect((await t.call(api.get_box_list, { type: 0, page: 1 }, token)).data.data).toEqual([expect.objectContaining(expected)])
+    expect((await t.call(api.get_box_detail, { order_sn: sn }, token)).data).toMatchObject(expected)
+  })
 })
 
 describe('coupons', () => {
@@ -130,13 +142,66 @@ describe('coupons', () => {
   })
 })
 
+describe('a coupon is spent by one paid order at most', () => {
+  type Slot = 'A' | 'B'
+  interface Walk {
+    coupon: number
+    orders: Partial<Record<Slot, string>>
+    prepared: Partial<Record<Slot, unknown>>
+  }
+  const steps: Record<string, (w: Walk, slot: Slot) => Promise<unknown>> = {
+    async order(w, slot) {
+      const reply = await addOrder({ is_pei: 1, pay_type: 'wxpay', coupon_id: w.coupon })
+      if (reply.code === 1) w.orders[slot] = reply.data.order_sn
+    },
+    pay: (w, slot) => t.call(api.balancePay, { order_sn: w.orders[slot] ?? 'QY0' }, token),
+    async prepare(w, slot) {
+      w.prepared[slot] = (await t.call(api.get_wxpay, { order_sn: w.orders[slot] ?? 'QY0' }, token)).data
+    },
+    notify: (w, slot) => notify({ provider: 'wxpay', order: w.prepared[slot] ?? {} }),
+    cancel: (w, slot) => t.call(api.cancel_order, { order_sn: w.orders[slot] ?? 'QY0' }, token),
+    async expire() {
+      t.clock.now += t.shop.settings.payWindow
+    },
+  }
+  const names = Object.keys(steps)
+
+  function spentBy(coupon: number): string[] {
+    const paid = t.db.prepare('SELECT order_sn FROM orders WHERE coupon_id = ? AND status = 1').all(coupon) as { order_sn: string }[]
+    return paid.map((o) => o.order_sn)
+  }
+
+  it('whatever the sequence of orders, payments, cancellations and expiry', async () => {
+    setCoins(100_000_000)
+    const random = seededRandom(7)
+    // walks in which the coupon was held by one order and then spent by another
+    let passedOn = 0
+    for (let walk = 0; walk < 300; walk++) {
+      const coupon = Number(
+        t.db.prepare(`INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, '测试券', 500, 0, ?)`).run(DEMO_ID, t.clock.now + 3650 * 86400)
+          .lastInsertRowid,
+      )
+      const w: Walk = { coupon, orders: {}, prepared: {} }
+      for (let step = 0; step < 12; step++) {
+        await steps[names[Math.floor(random() * names.length)]](w, random() < 0.5 ? 'A' : 'B')
+        const paid = spentBy(coupon)
+        expect(paid.length).toBeLessThanOrEqual(1)
+        if (paid.length) expect(couponRow(coupon)).toMatchObject({ order_sn: paid[0], used_at: expect.any(Number) })
+      }
+      const holders = t.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE coupon_id = ?').get(coupon) as { n: number }
+      if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
+    }
+    expect(passedOn).toBeGreaterThan(10)
+  })
+})
+
 describe('balancePay', () => {
   it('deducts the coins, spends the coupon, draws the goods into the cabinet and credits the points, together', async () => {
     const sn = await newOrder({ is_pei: 3, coupon_id: couponId('新人开盒券') })
     const before = coins()
     expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
     expect(coins()).toBe(before - 8470)
-    expect(order(sn)).toMatchObject({ status: 1, pay_type: 'balance', pay_time: t.clock.now, score_earned: 84 })
+    expect(order(sn)).toMatchObject({ status: 1, pay_type: 'balance', pay_time: t.clock.now, score_earned: 84, items_waiting: 3, list_state: 1 })
     const won = items(sn)
     expect(won).toHaveLength(3)
     expect(new Set(won.map((i) => i.order_child_sn)).size).toBe(3)
@@ -222,7 +287,7 @@ describe('the draw', () => {
 })
 
 describe('WeChat Pay, Alipay and the sandbox notification', () => {
-  it('hands out a signed WeChat Pay order that settles its order once, however often it is notified', async () => {
+  it('hands out a signed WeChat Pay order that the sandbox provider takes once: a second payment is refused', async () => {
     const sn = await newOrder({ is_pei: 3, pay_type: 'wxpay', coupon_id: couponId('新人开盒券') })
     const before = coins()
     const wx = await t.call(api.get_wxpay, { order_sn: sn, pay_type: 1 }, token)
@@ -231,7 +296,8 @@ describe('WeChat Pay, Alipay and the sandbox notification', () => {
     const read = readOrder({ provider: 'wxpay', orderInfo: wx.data, timeStamp: '', nonceStr: '', package: '', signType: 'MD5', paySign: '' })
     expect(read).toEqual({ provider: '微信支付', amount: '84.70', notice: { provider: 'wxpay', order: wx.data } })
     const replies = await Promise.all([1, 2, 3].map(() => notify(read.notice)))
-    expect(replies).toEqual(Array(3).fill({ code: 1, msg: 'ok', data: null }))
+    expect(replies.filter((r) => r.code === 1)).toEqual([{ code: 1, msg: 'ok', data: null }])
+    expect(replies.filter((r) => r.code !== 1)).toEqual(Array(2).fill({ code: -1, msg: '该订单已支付', data: null }))
     expect(order(sn)).toMatchObject({ status: 1, pay_type: 'wxpay', score_earned: 84 })
     expect(items(sn)).toHaveLength(3)
     expect(coins()).toBe(before)
@@ -240,6 +306,33 @@ describe('WeChat Pay, Alipay and the sandbox notification', () => {
     expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: -1, msg: '订单已支付' })
     expect(await t.call(api.get_alipay, { order_sn: sn, pay_type: 2 }, token)).toMatchObject({ code: -1, msg: '订单已支付' })
     expect(coins()).toBe(before)
+  })
+
+  it.each([
+    ['get_wxpay', api.get_wxpay, 'wxpay'],
+    ['get_alipay', api.get_alipay, 'alipay'],
+  ])('%s hands out the same payment order for one unpaid order, call after call', async (_, endpoint, pay_type) => {
+    const sn = await newOrder({ pay_type })
+    const first = await t.call(endpoint, { order_sn: sn }, token)
+    t.clock.now += 60
+    expect(first.code).toBe(1)
+    expect(await t.call(endpoint, { order_sn: sn }, token)).toEqual(first)
+  })
+
+  it.each([
+    ['the same WeChat Pay order', 'wxpay'],
+    ['an Alipay order of it', 'alipay'],
+  ] as const)('refuses a second payment of a paid order by %s and changes nothing', async (_, second) => {
+    const sn = await newOrder({ pay_type: 'wxpay', is_pei: 2 })
+    const notices = {
+      wxpay: { provider: 'wxpay', order: (await t.call(api.get_wxpay, { order_sn: sn }, token)).data },
+      alipay: { provider: 'alipay', order: (await t.call(api.get_alipay, { order_sn: sn }, token)).data },
+    }
+    expect(await notify(notices.wxpay)).toMatchObject({ code: 1 })
+    const paid = { order: order(sn), items: items(sn), coins: coins() }
+    t.clock.now += 60
+    expect(await notify(notices[second])).toEqual({ code: -1, msg: '该订单已支付', data: null })
+    expect({ order: order(sn), items: items(sn), coins: coins() }).toEqual(paid)
   })
 
   it('settles by an Alipay order string, with the amount in its biz_content', async () => {
@@ -324,5 +417,20 @@ describe('get_column', () => {
   it('answers a rule column by its category id, and refuses an unknown one', async () => {
     expect(await t.call(api.get_column, { category_id: 12 })).toMatchObject({ code: 1, data: { title: '回收规则', content: expect.stringContaining('<p>') } })
     expect(await t.call(api.get_column, { category_id: 99 })).toMatchObject({ code: -1, msg: '内容不存在' })
+  })
+})
+
+describe('selections of won items', () => {
+  const ids = (n: number) => Array.from({ length: n }, (_, i) => `QY${i}`).join(',')
+  const receiver = { type: 'wechat', name: '张三', mobile: '13800138000', address: '广东省深圳市南山区科技园1号' }
+
+  it.each([
+    ['recycle_some', api.recycle_some, {}],
+    ['fahuo_some', api.fahuo_some, {}],
+    ['fahuo_pay2', api.fahuo_pay2, receiver],
+  ])('%s refuses more than 500 items at once with a clear message', async (_, endpoint, fields) => {
+    expect(await t.call(endpoint, { ...fields, order_child_sn: ids(32767) }, token)).toEqual({ code: -1, msg: '一次最多选择500件商品', data: null })
+    // 500 pass the size check and are looked up
+    expect(await t.call(endpoint, { ...fields, order_child_sn: ids(500) }, token)).toMatchObject({ code: -1, msg: '商品不存在' })
   })
 })

@@ -9,14 +9,12 @@ import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
 import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
-import { settleOrder, tiersOf } from '../draw'
+import { FIVE_DRAWS, settleOrder, tiersOf } from '../draw'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
 import { decimal, id, integer, orderSn, selectedItems } from './fields'
 
 export const BOX_DRAW = 1
 export const MAX_DRAWS = 99
-/** The box detail's five-draw offer. */
-export const FIVE_DRAWS = 5
 const DRAW_CHANNELS: readonly PayType[] = ['balance', 'wxpay', 'alipay']
 
 interface CouponRow {

@@ -1,7 +1,8 @@
 // Payment orders for WeChat Pay and Alipay, signed with the shop's payment key, and the
 // sandbox notification through which the browser build's payment app reports a payment:
-// it carries the payment order back, and only an intact one settles its order.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// it carries the payment order back, and only an intact one settles its order. As a real
+// provider does with a merchant order number, the sandbox takes one payment per order.
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { SANDBOX_NOTIFY_PATH, type WxPayOrder } from '../../src/server/contract/draw'
@@ -42,14 +43,21 @@ function intact(secret: string, params: Record<string, string>): boolean {
 
 const yuan = (cents: number) => fromCents(cents).toFixed(2)
 
+/**
+ * An order has one payment order, however often it is asked for: its time is the order's
+ * and its nonce is derived from the order number with the payment key (unguessable, yet
+ * the same every time), so that every call hands out the same signed parameters.
+ */
+const nonceOf = (secret: string, orderSn: string) => createHmac('sha256', secret).update(`nonce:${orderSn}`).digest('hex').slice(0, 32)
+
 export function wxpayOrder(shop: Shop, order: OrderRecord): WxPayOrder {
   const params = {
     appid: WX_APPID,
     partnerid: WX_PARTNER,
     prepayid: PREPAY_PREFIX + order.order_sn,
     package: 'Sign=WXPay',
-    noncestr: randomBytes(16).toString('hex'),
-    timestamp: String(shop.now()),
+    noncestr: nonceOf(shop.settings.paySecret, order.order_sn),
+    timestamp: String(order.created_at),
     total: yuan(order.real_cents),
   }
   return { ...params, sign: signOf(shop.settings.paySecret, params) }
@@ -61,7 +69,7 @@ export function alipayOrder(shop: Shop, order: OrderRecord): string {
     method: 'alipay.trade.app.pay',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: displayTime(shop.now()),
+    timestamp: displayTime(order.created_at),
     version: '1.0',
     biz_content: JSON.stringify({ out_trade_no: order.order_sn, total_amount: yuan(order.real_cents), subject: MERCHANT, product_code: 'QUICK_MSECURITY_PAY' }),
   }
@@ -98,7 +106,7 @@ function readNotice(secret: string, body: unknown): { provider: 'wxpay' | 'alipa
   return { provider: 'alipay', orderSn: String(biz.out_trade_no ?? ''), cents: toCents(String(biz.total_amount ?? '')) }
 }
 
-/** Settles the order a notification names; a repeated notification changes nothing. */
+/** Settles the order a notification names; a payment of an order already paid is refused and changes nothing. */
 export function acceptNotice(shop: Shop, body: unknown): void {
   const { db } = shop
   const { provider, orderSn, cents } = readNotice(shop.settings.paySecret, body)
@@ -108,10 +116,7 @@ export function acceptNotice(shop: Shop, body: unknown): void {
   db.transaction(() => {
     const found = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRecord
     if (found.real_cents !== cents) throw new Refusal('支付金额与订单不符')
-    if (found.status === PAID) {
-      if (found.pay_type === provider) return
-      throw new Refusal('订单已支付')
-    }
+    if (found.status === PAID) throw new Refusal('该订单已支付')
     const order = payableOrder(db, found.user_id, orderSn, shop.now())
     if (order.order_type !== BOX_DRAW) throw new Refusal('暂不支持该订单类型')
     settleOrder(db, order, provider, shop.now(), shop.random)

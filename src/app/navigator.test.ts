@@ -31,6 +31,11 @@ class FakeAddress implements AddressBar {
   exit() {
     this.exited = true
   }
+  /** The user types a new address (or follows a link to the app) in the same tab. */
+  typeAddress(url: string) {
+    this.entries[this.index] = { url, depth: undefined }
+    this.listener?.(undefined)
+  }
   /** The user presses the browser's back button. */
   userBack() {
     if (this.index === 0) return void (this.exited = true)
@@ -100,6 +105,17 @@ describe('urls', () => {
 })
 
 describe('navigator', () => {
+  it('follows an address typed while the entry page is still loading, once', async () => {
+    const { nav, address } = makeNavigator()
+    const started = nav.start()
+    address.typeAddress('userBranch/feedback')
+    await started
+    await Promise.resolve()
+    await nav.navigateTo('/login/login')
+    expect(routesOf(nav)).toEqual(['pages/index/index', 'userBranch/feedback', 'login/login'])
+    expect(address.urls).toEqual(['pages/index/index', 'userBranch/feedback', 'login/login'])
+  })
+
   it('starts on the mall tab, not tab 0', async () => {
     const { nav, address } = makeNavigator()
     await nav.start()

@@ -115,9 +115,10 @@ export class Navigator implements NavigatorService {
 
   /** Opens the entry page on its tab, then the page the address names, if any. */
   start(): Promise<void> {
-    const linked = parseUrl(this.deps.address.current())
     return this.enqueue(async () => {
       await this.toTab(ENTRY)
+      // Read once the entry page is ready: an address typed while it loaded counts too.
+      const linked = parseUrl(this.deps.address.current())
       this.deps.address.replace(ENTRY.path, 0)
       if (!linked || linked.route === ENTRY) return
       if (tabIndexOf(linked.route) >= 0) await this.doSwitchTab(linked.route)
@@ -274,6 +275,8 @@ export class Navigator implements NavigatorService {
     if (depth === undefined) {
       const target = parseUrl(this.deps.address.current())
       if (!target) return this.deps.address.replace(this.top ? formatUrl(this.top) : ENTRY.path, this.depth)
+      // Already followed (by the start, which reads the address it finds).
+      if (this.top && formatUrl(target) === formatUrl(this.top)) return
       if (tabIndexOf(target.route) >= 0) return this.doSwitchTab(target.route)
       return this.doNavigateTo(target, true)
     }

@@ -45,7 +45,7 @@ export function boxOrder(fields: Partial<BoxOrder> = {}): BoxOrder {
 
 /** A reply of one page holding `rows`. */
 export function pageReply<T>(rows: T[], perPage = 10): { code: 1; data: Paged<T> } {
-  return { code: 1, data: { data: rows, current_page: 1, per_page: perPage, total: rows.length, last_page: 1 } }
+  return { code: 1, data: { data: rows, current_page: 1, per_page: perPage } }
 }
 
 export function moneyDetail(fields: Partial<MoneyDetailEntry> = {}): MoneyDetailEntry {

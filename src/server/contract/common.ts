@@ -11,13 +11,11 @@ export interface ApiResponse<D = unknown> {
 /** An amount of money, coins or points: a number or a numeric text. */
 export type Amount = number | string
 
-/** One page of a paged list; the rows are `data`. */
+/** One page of a paged list; the rows are `data`. Lists end where a page comes back short. */
 export interface Paged<T> {
   data: T[]
   current_page: number
   per_page: number
-  total: number
-  last_page: number
 }
 
 export interface PageFields {

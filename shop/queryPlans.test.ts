@@ -1,0 +1,82 @@
+// What a page of a list costs must not grow with the user's history: every statement reads
+// by an index that matches its filter and its sort order, and nothing counts the history.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { api } from '../src/server/api'
+import { testShop, type TestShop } from './testShop'
+
+let t: TestShop
+let token: string
+
+interface Run {
+  sql: string
+  args: unknown[]
+}
+
+/** The statements an action runs on the shop's database, with their parameters. */
+async function statementsOf(action: () => Promise<unknown>): Promise<Run[]> {
+  const statement = Object.getPrototypeOf(t.db.prepare('SELECT 1'))
+  const spies = (['all', 'get', 'run'] as const).map((method) => vi.spyOn(statement, method))
+  try {
+    await action()
+    return spies.flatMap((spy) => spy.mock.contexts.map((stmt, i) => ({ sql: (stmt as { source: string }).source, args: spy.mock.calls[i] })))
+  } finally {
+    spies.forEach((spy) => spy.mockRestore())
+  }
+}
+
+const planOf = ({ sql, args }: Run) => (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail)
+/** The columns an index search is constrained by, as the plan states them: "user_id=? AND order_status=?". */
+const constraintOf = (line: string) => /^SEARCH \w+ USING .*\((.+)\)$/.exec(line)?.[1]
+
+const OVERDUE = 'user_id=? AND status=? AND pay_deadline<?'
+/** Lookups of one row by its key. */
+const BY_KEY = ['token_hash=?', 'order_sn=?', 'rowid=?']
+
+beforeEach(async () => {
+  t = await testShop()
+  token = await t.login()
+  // a history with orders in every state and an unpaid one holding a coupon
+  for (const is_pei of [1, 3, 2]) {
+    const { data } = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei, coupon_id: '' }, token)
+    await t.call(api.balancePay, { order_sn: data.order_sn }, token)
+  }
+  await t.call(api.add_order, { order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: 1 }, token)
+})
+
+describe('a page of a list', () => {
+  it.each([
+    ['every box order', api.get_box_list, { type: 0, page: 1 }, 'user_id=? AND order_type=?'],
+    ['unpaid box orders', api.get_box_list, { type: 1, page: 1 }, 'user_id=? AND order_type=? AND list_state=?'],
+    ['recycled box orders', api.get_box_list, { type: 2, page: 2 }, 'user_id=? AND order_type=? AND list_state=?'],
+    ['box orders not recycled', api.get_box_list, { type: 3, page: 1 }, 'user_id=? AND order_type=? AND list_state=?'],
+    ['the cabinet', api.get_box_goods, { order_status: 1, page: 1 }, 'user_id=? AND order_status=?'],
+    ['recycled goods', api.get_box_goods, { order_status: 4, page: 3 }, 'user_id=? AND order_status=?'],
+    ['goods in every state', api.get_box_goods, { order_status: 0, page: 1 }, 'user_id=?'],
+    ['the goods of one order', api.get_box_goods, { order_sn: 'QY1' }, 'order_sn=?'],
+  ])('of %s searches an index in its sort order and counts nothing', async (_, endpoint, fields, searched) => {
+    const runs = await statementsOf(() => t.call(endpoint, fields, token))
+    const lines = runs.flatMap(planOf)
+    expect(lines.filter((line) => /^SCAN|TEMP B-TREE/.test(line))).toEqual([])
+    expect(runs.map((r) => r.sql).filter((sql) => /COUNT\(/i.test(sql))).toEqual([])
+    const constraints = lines.map(constraintOf).filter(Boolean)
+    expect(constraints).toContain(searched)
+    for (const c of constraints) expect([searched, OVERDUE, ...BY_KEY]).toContain(c)
+  })
+})
+
+describe('placing, paying and cancelling orders', () => {
+  it('reads only the user’s overdue orders, and scans no table', async () => {
+    t.clock.now += t.shop.settings.payWindow
+    const runs = await statementsOf(async () => {
+      const placed = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 1 }, token)
+      await t.call(api.user_find_coupon, { money: 89.7, is_single: 1 }, token)
+      await t.call(api.get_wxpay, { order_sn: placed.data.order_sn }, token)
+      await t.call(api.cancel_order, { order_sn: placed.data.order_sn }, token)
+      await t.call(api.balancePay, { order_sn: (await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1 }, token)).data.order_sn }, token)
+    })
+    const overdue = runs.filter((r) => r.sql.includes('pay_deadline <='))
+    expect(overdue.length).toBeGreaterThan(0)
+    for (const run of overdue) expect(planOf(run).map(constraintOf)).toEqual([OVERDUE])
+    expect(runs.flatMap(planOf).filter((line) => line.startsWith('SCAN'))).toEqual([])
+  })
+})

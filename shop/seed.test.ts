@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { openDatabase } from './db'
+import { BOXES, seed } from './seed'
+import { checkRecycleValue, tiersOf } from './draw'
+import { DEMO } from './testShop'
+
+const seeded = () => {
+  const db = openDatabase(':memory:')
+  seed(db, DEMO, 1_800_000_000)
+  return db
+}
+
+describe('recycle values', () => {
+  const box = (price_cents: number, fivepei_cents: number) => ({ name: '测试盒', price_cents, fivepei_cents })
+  const tier = (odds: number, ...cancels: number[]) => ({ odds, goods: cancels.map((cancel_cents) => ({ cancel_cents })) })
+
+  it.each([
+    ['at 80% of a five-draw’s share', box(1000, 4000), [tier(50, 640), tier(50, 600, 680)], true],
+    ['a cent above it', box(1000, 4000), [tier(50, 640), tier(50, 604, 680)], false],
+    ['at 80% of a single draw when five cost more', box(1000, 6000), [tier(75, 400), tier(25, 2000)], true],
+    ['above 80% of a single draw', box(1000, 6000), [tier(75, 400), tier(25, 2004)], false],
+    ['weighing tiers by odds, not by their number of goods', box(1000, 5000), [tier(90, 0, 0, 0, 0), tier(10, 8000)], true],
+  ])('takes a box whose draw is expected to recycle %s only when within the limit', (_, b, tiers, accepted) => {
+    const check = () => checkRecycleValue({ box: b, tiers })
+    if (accepted) expect(check).not.toThrow()
+    else expect(check).toThrow('测试盒')
+  })
+
+  it('keeps every seeded box within 80% of what a draw costs, rarer goods returning more', () => {
+    const db = seeded()
+    const aids = (db.prepare('SELECT aid FROM boxes').all() as { aid: number }[]).map((b) => b.aid)
+    expect(aids).toHaveLength(BOXES.length)
+    for (const aid of aids) {
+      const drawable = tiersOf(db, aid)!
+      expect(() => checkRecycleValue(drawable)).not.toThrow()
+      const [common, rare, top] = drawable.tiers.map((t) => t.goods.map((g) => g.cancel_cents))
+      expect(Math.max(...common)).toBeLessThan(Math.min(...rare))
+      expect(Math.max(...rare)).toBeLessThan(Math.min(...top))
+    }
+  })
+
+  it('refuses to seed a box whose draws recycle for more, naming the box, and seeds nothing', () => {
+    const db = openDatabase(':memory:')
+    const cheap = { ...BOXES[11], price: 5 }
+    expect(() => seed(db, DEMO, 1_800_000_000, [BOXES[0], cheap])).toThrow(cheap.name)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM boxes').get()).toEqual({ n: 0 })
+  })
+})
