@@ -75,7 +75,8 @@ describe('box detail: loading', () => {
   })
 
   it('takes a shop without bubbles as none, and keeps the indicator up while the box is refused', async () => {
-    const { danmu_list: _, ...withoutBubbles } = boxInfo()
+    const withoutBubbles = boxInfo()
+    delete withoutBubbles.danmu_list
     f.server.on('getBoxInfo', { data: withoutBubbles })
     await open()
     expect(page.state.danmuList).toEqual([])
@@ -202,7 +203,7 @@ describe('box detail: wish marks', () => {
 describe('box detail: share, notices and goods', () => {
   it('shares the brand and the page with its info as it came', async () => {
     const shared: unknown[] = []
-    f.ctx.share.share = (req) => void shared.push(req) ?? Promise.resolve()
+    f.ctx.share.share = async (req) => void shared.push(req)
     await open()
     const path = withInfo('/pages/index/pages/wishGoodDetail', INFO)
     expect(page.onShare()).toEqual({ title: '栖萤', path })
