@@ -86,11 +86,24 @@ describe('box detail: loading', () => {
     expect(f.feedback.loading).toBe('加载中...')
   })
 
-  it('asks for no box without an info, and cannot buy', async () => {
-    await open(null)
+  it.each([
+    ['no info', null, ''],
+    ['a box id that is no whole number', { aid: '3 OR 1', title: '星河潮玩盒' }, '星河潮玩盒'],
+    ['a box id and a title of records', { aid: { id: 3 }, title: { text: 'x' } }, ''],
+    ['a box id of too many digits', { aid: '1'.repeat(13), title: '盒' }, '盒'],
+  ])('with %s asks for no box, cannot buy, and stores no wish mark', async (_, info, title) => {
+    await open(info)
     expect(f.server.sent('getBoxInfo')).toEqual([])
+    expect(page.state.pageTitle).toBe(title)
     page.buy(1)
     expect(page.state.show).toBe(false)
+    page.wishClick()
+    expect(f.storage.get('wishMarks')).toBeUndefined()
+  })
+
+  it.each([3, '3'])('takes the box id %j as it came', async (aid) => {
+    await open({ aid, title: '星河潮玩盒' })
+    expect(f.server.sent('getBoxInfo')).toEqual([{ aid }])
   })
 
   it('drops a box reply that a later show has overtaken', async () => {

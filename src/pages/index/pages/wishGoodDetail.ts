@@ -31,6 +31,14 @@ export interface DetailInfo {
 /** One draw, or five at the five-draw price. */
 export type DrawKind = 1 | 5
 
+/**
+ * The box id of a link, which anyone may have written: a whole number, as a number or as
+ * digits; anything else names no box (and is neither asked for nor stored).
+ */
+export function boxIdOf(value: unknown): number | string | undefined {
+  return (typeof value === 'number' || typeof value === 'string') && /^\d{1,12}$/.test(String(value)) ? value : undefined
+}
+
 /** The coins cannot pay the amount due after the coupon. */
 function coinsShort(s: CheckoutState): boolean {
   return s.balance !== '' && s.real_money !== '' && Number(s.balance) < Number(s.real_money)
@@ -138,8 +146,8 @@ export default function wishGoodDetail(ctx: PageContext) {
 
     onLoad(query: Query) {
       state.info = infoOf<DetailInfo>(query.info)
-      state.aid = state.info.aid
-      state.pageTitle = String(state.info.title ?? '')
+      state.aid = boxIdOf(state.info.aid)
+      state.pageTitle = typeof state.info.title === 'string' ? state.info.title : ''
       if (state.aid !== undefined) {
         marks = storedMarks(storage, String(state.aid))
         state.WishMarks = marks.read()
