@@ -41,6 +41,11 @@ describe('box detail', () => {
     await screenshot(page, 'detail-top')
     await detail.getByRole('heading', { name: '购买协议' }).scrollIntoViewIfNeeded()
     await screenshot(page, 'detail-goods')
+    await detail.locator('.grid .cell').first().click()
+    const goodsPopup = detail.locator('.goods-popup')
+    await goodsPopup.getByRole('button', { name: '前往包含该商品的盲盒' }).waitFor()
+    await goodsPopup.getByRole('button', { name: '关闭' }).click()
+    await goodsPopup.waitFor({ state: 'hidden' })
 
     // Five draws at the five-draw price less the best coupon, paid with coins.
     const before = coins()
