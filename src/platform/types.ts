@@ -66,12 +66,20 @@ export interface StoredValues {
   username: string
   mobile: string
   goodInfo: Record<string, unknown>
+  /** The wish marks of the box detail, by box; the box marked last stands last. */
+  wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
 }
 export type StorageKey = keyof StoredValues
+
+/** The carousel positions marked with the wish button on one box's detail page. */
+export interface BoxWishMarks {
+  aid: string
+  marks: number[]
+}
 
 export interface SavedAddress {
   name: string

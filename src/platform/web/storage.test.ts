@@ -34,6 +34,8 @@ describe('web storage', () => {
     expect(store.getItem('USERINFO')).toBe('abc123')
     expect(JSON.parse(store.getItem('taohistory')!)).toEqual(['手办', '耳机'])
     expect(webStorage(store).get('addressList')?.[0].city).toBe('深圳市')
+    storage.set('wishMarks', [{ aid: '3', marks: [0, 11] }])
+    expect(webStorage(store).get('wishMarks')).toEqual([{ aid: '3', marks: [0, 11] }])
     storage.remove('USERINFO')
     expect(storage.get('USERINFO')).toBeUndefined()
   })

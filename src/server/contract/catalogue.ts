@@ -19,6 +19,12 @@ export interface WinEntry {
   is_reward: 0 | 1
 }
 
+/** A bubble over the box detail: a user's avatar and a short text. */
+export interface DanmuEntry {
+  head_img: string
+  str: string
+}
+
 /** Which boxes `getBoxList` lists: all, the hot sellers, the low-priced ones or the recommended ones. */
 export type BoxListType = 'default' | 'is_hot' | 'is_low' | 'is_recommend'
 

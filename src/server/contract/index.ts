@@ -2,7 +2,7 @@
 // The app's pages and the demo shop server both type against it.
 import type { Paged, Box, BoxGoods, WonItem, WonItemStatus, Amount } from './common'
 import type { AccountContract } from './accounts'
-import type { CatalogueContract } from './catalogue'
+import type { CatalogueContract, DanmuEntry } from './catalogue'
 import type { ContentContract } from './content'
 import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
@@ -35,7 +35,11 @@ export interface ShopConfig {
 
 interface ShopContract {
   config: { fields: Record<string, never>; data: ShopConfig }
-  getBoxInfo: { fields: { aid: number | string }; data: { box_info: Box; goods_list: BoxGoods[] } }
+  getBoxInfo: {
+    fields: { aid: number | string }
+    /** `danmu_list`: the bubbles of the box detail; optional, as the demo shop sends none yet. */
+    data: { box_info: Box; goods_list: BoxGoods[]; danmu_list?: DanmuEntry[] }
+  }
   get_box_goods: {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
     data: Paged<WonItem>
