@@ -36,9 +36,8 @@ export interface ScoreRecord {
  * coins (`pay_type` "balance"). Such an order carries `order_info` and none of the draw's
  * fields; the shop settles it itself, with no payment step after it, and answers `code` and `msg`.
  */
-export type ExchangeOrderFields =
-  | { order_type: 2; pay_type: 'score'; order_info: string }
-  | { order_type: 12; pay_type: 'balance'; order_info: string }
+export type ExchangeOrder = { order_type: 2; pay_type: 'score' } | { order_type: 12; pay_type: 'balance' }
+export type ExchangeOrderFields = ExchangeOrder & { order_info: string }
 
 /** What `order_info` holds, as JSON text with the fields in this order. */
 export interface ExchangeOrderInfo {
