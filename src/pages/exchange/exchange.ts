@@ -16,14 +16,15 @@ export const SORTS: readonly SortLabel<ScoreSort>[] = [
   { label: '兑换数量', sort: 2 },
   { label: '积分', sort: 3, directed: true },
 ]
-export const BANNER_SLOT = 6
+const BANNER_SLOT = 6
 export const SHARE: ShareContent = { title: '栖萤', path: '/pages/exchange/exchange' }
-export const REDEEM_PAGE = '/pages/exchange/pages/scoreExchange'
+const REDEEM_PAGE = '/pages/exchange/pages/scoreExchange'
 
 export default function exchange(ctx: PageContext) {
   const { api, Request, nav, feedback, storage } = ctx
 
   const exchangeList: EndlessList<ScoreGoods> = endlessList({
+    // The page of goods comes inside `goods_list`, one level deeper than other lists have it.
     fetch: async (page): Promise<PageReply<ScoreGoods>> => {
       const res = await Request.post(api.get_score_goods_list, { page, order: state.desc, sort: state.sorts })
       return { code: res.code, data: res.data?.goods_list }

@@ -7,8 +7,8 @@ import type { ExchangeOrder, ExchangeOrderFields, ExchangeOrderInfo } from '../.
 import { addressForm, emptyAddress, prefillLastAddress, rememberLastAddress, type AddressFields } from '../../flows/addressForm'
 import { inFlight } from '../../flows/inFlight'
 
-/** How long "兑换成功" shows before the next page. */
-export const AFTER_EXCHANGE_MS = 300
+/** How long after "兑换成功" the next page opens. */
+const AFTER_EXCHANGE_MS = 300
 
 export interface ExchangeFields<G> extends AddressFields {
   goodInfo: Partial<G>
@@ -23,8 +23,8 @@ export interface ExchangeKind {
   next(nav: NavigatorService): Promise<void>
 }
 
-/** The order's `order_info`: JSON text with its fields in their order. */
-export function orderInfo(info: ExchangeOrderInfo): string {
+/** The order's `order_info`: JSON text, built afresh so that its fields stand in their order. */
+function orderInfo(info: ExchangeOrderInfo): string {
   const { goods_id, number, name, mobile, address } = info
   return JSON.stringify({ goods_id, number, name, mobile, address })
 }

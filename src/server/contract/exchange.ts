@@ -19,7 +19,7 @@ export interface ScoreGoods {
   exchange_nums: number
 }
 
-/** A change of the user's points, newest first. */
+/** A change of the user's points. */
 export interface ScoreRecord {
   /** Display text of the time, as the server formats it. */
   create_time: string
@@ -58,6 +58,6 @@ export interface ExchangeContract {
     fields: { page: number; order: SortOrder; sort: ScoreSort }
     data: { goods_list: Paged<ScoreGoods> }
   }
-  /** One page of the user's points record. */
+  /** One page of the user's points record, in the order to show it. */
   get_score_detail: { fields: { page: number }; data: Paged<ScoreRecord> }
 }

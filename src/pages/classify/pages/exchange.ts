@@ -7,7 +7,7 @@ import type { GoodsItem } from '../../../server/contract'
 import { infoOf } from '../../../common/query'
 import { exchangeFields, exchangeOrder } from '../../exchange/exchangeOrder'
 
-export const GOODS_ORDERS = '/pages/user/pages/shopOrder?current=2'
+const GOODS_ORDERS = '/pages/user/pages/shopOrder?current=2'
 
 export default function exchange(ctx: PageContext) {
   const state = reactive({ ...exchangeFields<GoodsItem>(), baseurl: ctx.common.baseUrl })

@@ -6,7 +6,7 @@ import type { Amount, ScoreGoods } from '../../../server/contract'
 import { exchangeFields, exchangeOrder } from '../exchangeOrder'
 import { userPoints } from '../points'
 
-export const EXCHANGE_TAB = '/pages/exchange/exchange'
+const EXCHANGE_TAB = '/pages/exchange/exchange'
 
 export default function scoreExchange(ctx: PageContext) {
   const { storage, nav } = ctx
