@@ -1,8 +1,9 @@
 // The points shop end to end: the exchange tab's goods and sheet, a redemption with the last
-// address prefilled, the points record and a coin exchange. The demo shop does not serve the
+// address prefilled, the points record and a coin exchange; and the address form they share
+// with the delivery page. The demo shop does not serve the
 // points shop yet: its endpoints answer here as the wire contract has them.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { nameOf } from '../src/server/api'
 import type { ScoreGoods, ScoreRecord } from '../src/server/contract'
 import { openSignedIn, screenshot, visiblePage } from './harness'
@@ -53,6 +54,10 @@ function reaches(target: Locator, expected: string): Promise<boolean> {
     return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(selector)
   }, expected)
 }
+
+/** Whether a stylesheet of the page carries the kit's icon font. */
+const iconFontLoaded = (page: Page) =>
+  page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('vant-icon'))))
 
 const LAST_ADDRESS = { province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
 
@@ -127,6 +132,25 @@ describe('the points shop', () => {
     expect(sent.add_order).toEqual([
       { order_type: 12, pay_type: 'balance', order_info: '{"goods_id":15,"number":1,"name":"","mobile":"13912345678","address":"人民路2号"}' },
     ])
+    await context.close()
+  })
+})
+
+describe('the shipping address form', () => {
+  it('fills the delivery form from a saved address, a button, and brings the icon font only with the region picker', async () => {
+    const saved = { name: '李四', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园南区8栋' }
+    const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/deliverGood?order_child_sn=QY1-1', { addressList: JSON.stringify([saved]) })
+    await pointsShop(context)
+    await page.reload()
+    const deliver = visiblePage(page, 'pages/user/pages/deliverGood')
+    await deliver.getByRole('button', { name: /李四/ }).click()
+    await expect.poll(() => deliver.getByPlaceholder('请选择所在地区').inputValue()).toBe('广东省 深圳市 南山区')
+    expect(await deliver.getByPlaceholder('请输入收货姓名').inputValue()).toBe('李四')
+    expect(await iconFontLoaded(page)).toBe(false)
+
+    await deliver.getByPlaceholder('请选择所在地区').click()
+    await page.locator('.van-picker').waitFor({ state: 'visible' })
+    expect(await iconFontLoaded(page)).toBe(true)
     await context.close()
   })
 })
