@@ -57,7 +57,7 @@ function reaches(target: Locator, expected: string): Promise<boolean> {
 
 /** Whether a stylesheet of the page carries the kit's icon font. */
 const iconFontLoaded = (page: Page) =>
-  page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('vant-icon'))))
+  page.evaluate(() => Array.from(document.styleSheets).some((sheet) => Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('vant-icon'))))
 
 const LAST_ADDRESS = { province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
 
