@@ -1,5 +1,5 @@
 // Server records as tests script them: every field filled, the case's own values on top.
-import type { BoxOrder, HeldCoupon, MoneyDetailEntry, Paged, WithdrawLogEntry, WonItem } from '../../server/contract'
+import type { BoxOrder, HeldCoupon, MoneyDetailEntry, Paged, UserInfo, WithdrawLogEntry, WonItem } from '../../server/contract'
 
 export function wonItem(fields: Partial<WonItem> & Pick<WonItem, 'order_child_sn'>): WonItem {
   return {
@@ -58,4 +58,18 @@ export function withdrawLog(fields: Partial<WithdrawLogEntry> = {}): WithdrawLog
 
 export function heldCoupon(fields: Partial<HeldCoupon> = {}): HeldCoupon {
   return { id: 1, coupon_name: '满减券', money: 5, min_order_money: 30, end_time: '2027-02-01 00:00:00', status: 1, status_name: '未使用', ...fields }
+}
+
+export function userInfo(fields: Partial<UserInfo> = {}): UserInfo {
+  return {
+    id: 1,
+    user_nickname: '栖萤用户',
+    head_img: '',
+    mobile: '13800138000',
+    coupon_count: 0,
+    score: 0,
+    credit1: 0,
+    recommended_permissions: 1,
+    ...fields,
+  }
 }

@@ -10,6 +10,7 @@ import type { UpdateContract } from './update'
 import type { AdsContract } from './ads'
 import type { TeamContract } from './team'
 import type { WalletContract } from './wallet'
+import type { ExchangeContract } from './exchange'
 
 export type * from './common'
 export type * from './accounts'
@@ -21,6 +22,7 @@ export type * from './update'
 export type * from './ads'
 export type * from './team'
 export type * from './wallet'
+export type * from './exchange'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -57,4 +59,5 @@ export type Contract = ShopContract &
   UpdateContract &
   AdsContract &
   TeamContract &
-  WalletContract
+  WalletContract &
+  ExchangeContract

@@ -5,12 +5,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { SavedAddress } from '../../../platform/types'
-import { phoneError } from '../../../common/phone'
+import { addressForm, emptyAddress, rememberLastAddress } from '../../../flows/addressForm'
 import { inFlight } from '../../../flows/inFlight'
 
 export const HISTORY_SIZE = 3
-/** Beijing, in the national administrative-division codes. */
-export const FIRST_REGION = '110101'
 export const AFTER_DELIVERY = '/pages/user/pages/shopOrder?current=0'
 
 export default function deliverGood(ctx: PageContext) {
@@ -19,16 +17,11 @@ export default function deliverGood(ctx: PageContext) {
   const state = reactive({
     order_child_sn: '',
     freight_price: 0 as number | string,
-    username: '',
-    mobile: '',
-    province: '',
-    city: '',
-    area: '',
-    address: '',
-    show: false,
+    ...emptyAddress(),
     addressList: [] as SavedAddress[],
     aaa: true,
   })
+  const form = addressForm(state)
 
   /** The quoted freight: "包邮" when nothing is charged; undefined without a quote to show. */
   const freightText = computed(() => {
@@ -64,6 +57,7 @@ export default function deliverGood(ctx: PageContext) {
   return {
     state,
     freightText,
+    ...form,
 
     onLoad(query: Query) {
       state.aaa = true
@@ -86,20 +80,6 @@ export default function deliverGood(ctx: PageContext) {
       void nav.navigateTo('/pages/user/pages/ruler?id=9')
     },
 
-    openArea() {
-      state.show = true
-    },
-
-    closeArea() {
-      state.show = false
-    },
-
-    /** The region picker's choice: the labels of province, city and district. */
-    confirmArea(labels: string[]) {
-      ;[state.province = '', state.city = '', state.area = ''] = labels
-      state.show = false
-    },
-
     /** A history card fills the form; the delivery then leaves the history as it is. */
     chooseAddress(saved: SavedAddress) {
       state.username = saved.name
@@ -115,9 +95,8 @@ export default function deliverGood(ctx: PageContext) {
     submit: () =>
       sending.run(async () => {
         if (delivered) return
-        const wrongMobile = phoneError(state.mobile)
-        if (wrongMobile) return feedback.toast(wrongMobile, { kind: 'warning' })
-        if (!state.address.trim()) return feedback.toast('请输入详细地址', { kind: 'warning' })
+        const problem = form.addressProblem()
+        if (problem) return feedback.toast(problem, { kind: 'warning' })
         if (state.aaa) recordAddress()
 
         const res = await Request.post(api.fahuo_pay2, {
@@ -125,16 +104,13 @@ export default function deliverGood(ctx: PageContext) {
           type: 'wechat',
           name: state.username,
           mobile: state.mobile,
-          address: `${state.province}${state.city}${state.area}${state.address}`,
+          address: form.fullAddress(),
         })
         if (res.code !== 1) return feedback.toast(res.msg)
         delivered = true
         storage.set('username', state.username)
         storage.set('mobile', state.mobile)
-        storage.set('province', state.province)
-        storage.set('city', state.city)
-        storage.set('area', state.area)
-        storage.set('address', state.address)
+        rememberLastAddress(storage, state)
         feedback.toast(res.msg, { url: AFTER_DELIVERY })
       }),
   }
