@@ -2,6 +2,7 @@
 // and its draws made, together. Each draw picks a tier by the box's odds, then a goods
 // item of that tier uniformly.
 import type { DB } from './db'
+import { changePoints } from './ledger'
 import { Refusal } from './registry'
 import { PAID, UNPAID, type OrderRecord } from './orderState'
 import { IN_CABINET, recountItems } from './items'
@@ -105,7 +106,7 @@ export function settleOrder(db: DB, order: OrderRecord, channel: string, now: nu
   if (marked.changes !== 1) throw new Refusal('订单已支付')
   if (order.coupon_id !== null)
     db.prepare('UPDATE coupons SET used_at = ? WHERE id = ? AND order_sn = ? AND used_at IS NULL').run(now, order.coupon_id, order.order_sn)
-  db.prepare('UPDATE users SET score = score + ? WHERE id = ?').run(score, order.user_id)
+  changePoints(db, { userId: order.user_id, amount: score, remark: '开盒奖励', now })
 
   const drawable = order.box_aid === null ? undefined : tiersOf(db, order.box_aid)
   if (!drawable) throw new Refusal('该盲盒不存在或已下架')

@@ -2,6 +2,7 @@
 // Every move checks that the items are the user's own and in the state the move starts from,
 // and recounts, on their orders, the items waiting and recycled that the order lists filter on.
 import type { DB } from './db'
+import { changeCoins } from './ledger'
 import { Refusal } from './registry'
 import { fromCents } from './money'
 import type { ItemRecord } from './modules/cabinet'
@@ -46,12 +47,12 @@ function move(db: DB, rows: ItemRecord[], to: number, extra = '', args: unknown[
 }
 
 /** Recycles cabinet items: their `cancel_money` goes to the coin balance. Returns the cents credited. */
-export function recycleItems(db: DB, userId: number, sns: string[]): number {
+export function recycleItems(db: DB, userId: number, sns: string[], now: number): number {
   return db.transaction(() => {
     const rows = itemsInState(db, userId, sns, IN_CABINET)
     const credit = rows.reduce((sum, r) => sum + r.cancel_cents, 0)
     move(db, rows, RECYCLED)
-    db.prepare('UPDATE users SET coins = coins + ? WHERE id = ?').run(credit, userId)
+    changeCoins(db, { userId, amount: credit, remark: '商品回收', now })
     return credit
   })()
 }
@@ -74,12 +75,11 @@ export interface Receiver {
 }
 
 /** Ships cabinet items to the receiver, paying the batch's freight from the coins. Returns the cents charged. */
-export function shipItems(db: DB, userId: number, sns: string[], to: Receiver): number {
+export function shipItems(db: DB, userId: number, sns: string[], to: Receiver, now: number): number {
   return db.transaction(() => {
     const rows = itemsInState(db, userId, sns, IN_CABINET)
     const freight = freightFor(rows)
-    const charged = db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(freight, userId, freight)
-    if (charged.changes !== 1) throw new Refusal(`金币不足，本次发货需支付运费${fromCents(freight)}金币`)
+    changeCoins(db, { userId, amount: -freight, remark: '发货运费', now, short: `金币不足，本次发货需支付运费${fromCents(freight)}金币` })
     move(db, rows, SHIPPED, ', name = ?, mobile = ?, address = ?', [to.name, to.mobile, to.address])
     return freight
   })()

@@ -157,4 +157,30 @@ export const migrations: readonly string[] = [
   CREATE INDEX coupons_user ON coupons(user_id);
   CREATE INDEX coupons_order ON coupons(order_sn);
   `,
+  // Every change of a user's coins and points has its row, newest last; the rows of a user
+  // add up to the balance, so an opening row carries what the balance held before.
+  `
+  CREATE TABLE coin_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    change INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    remark TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX coin_ledger_user ON coin_ledger(user_id, id);
+  CREATE TABLE score_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    change INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    remark TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX score_ledger_user ON score_ledger(user_id, id);
+  INSERT INTO coin_ledger (user_id, change, balance, remark, created_at)
+    SELECT id, coins, coins, '期初余额', CAST(strftime('%s', 'now') AS INTEGER) FROM users WHERE coins != 0;
+  INSERT INTO score_ledger (user_id, change, balance, remark, created_at)
+    SELECT id, score, score, '期初积分', CAST(strftime('%s', 'now') AS INTEGER) FROM users WHERE score != 0;
+  `,
 ]

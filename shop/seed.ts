@@ -1,6 +1,7 @@
 // The demo shop's goods: boxes in several categories, each with goods in three tiers,
 // the demo account with coins and coupons, and the rule columns.
 import type { DB } from './db'
+import { changeCoins, changePoints } from './ledger'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
@@ -174,11 +175,12 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     for (const [id, title, content] of RULES) column.run(id, title, content)
 
     const user = db
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, score, invite_code, created_at)
-        VALUES (?, ?, '栖萤用户', ?, 120, 'QY0001', ?)`)
-      .run(demo.mobile, hashPassword(demo.password), toCents(300), now)
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '栖萤用户', 'QY0001', ?)`)
+      .run(demo.mobile, hashPassword(demo.password), now)
     const coupon = db.prepare('INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, ?, ?, ?, ?)')
     const userId = Number(user.lastInsertRowid)
+    changeCoins(db, { userId, amount: toCents(300), remark: '新人礼金', now })
+    changePoints(db, { userId, amount: 120, remark: '新人积分', now })
     coupon.run(userId, '新人开盒券', toCents(5), toCents(30), now + 30 * DAY)
     coupon.run(userId, '满100减15', toCents(15), toCents(100), now + 30 * DAY)
     coupon.run(userId, '满20减3', toCents(3), toCents(20), now - DAY)

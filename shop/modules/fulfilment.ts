@@ -83,7 +83,7 @@ export function fulfilment(shop: Shop) {
   return [
     forUser('recycle', oneItem, ({ order_sn, order_child_sn }, user) => {
       checkItemOfOrder(user.id, order_sn, order_child_sn)
-      recycleItems(db, user.id, [order_child_sn])
+      recycleItems(db, user.id, [order_child_sn], shop.now())
       return ok(null, '回收成功，金额已返回账户')
     }),
 
@@ -94,7 +94,7 @@ export function fulfilment(shop: Shop) {
     }),
 
     forUser('fahuo_pay2', delivery, ({ order_child_sn, name, mobile, address }, user) => {
-      const freight = shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address })
+      const freight = shipItems(db, user.id, selectedItems(order_child_sn), { name, mobile, address }, shop.now())
       return ok(null, freight ? `发货申请已提交，已扣除运费${fromCents(freight)}金币` : '发货申请已提交')
     }),
 

@@ -10,6 +10,7 @@ import { fromCents, toCents } from '../money'
 import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
 import { FIVE_DRAWS, settleOrder, tiersOf } from '../draw'
+import { changeCoins } from '../ledger'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
 import { decimal, id, integer, orderSn, selectedItems } from './fields'
 
@@ -178,8 +179,7 @@ export function orders(shop: Shop) {
       db.transaction(() => {
         const order = payableOrder(db, user.id, order_sn, now)
         if (order.order_type !== BOX_DRAW) throw new Refusal('该订单不能用金币支付')
-        const charged = db.prepare('UPDATE users SET coins = coins - ? WHERE id = ? AND coins >= ?').run(order.real_cents, user.id, order.real_cents)
-        if (charged.changes !== 1) throw new Refusal('金币不足')
+        changeCoins(db, { userId: user.id, amount: -order.real_cents, remark: '开盒支付', now })
         settleOrder(db, order, 'balance', now, shop.random)
       })()
       return ok(null, '支付成功')
@@ -190,7 +190,7 @@ export function orders(shop: Shop) {
     forUser('get_alipay', payFields, ({ order_sn }, user) => alipayOrder(shop, platformPayable(user, order_sn))),
 
     forUser('recycle_some', selection, ({ order_child_sn }, user) => {
-      recycleItems(db, user.id, selectedItems(order_child_sn))
+      recycleItems(db, user.id, selectedItems(order_child_sn), shop.now())
       return ok(null, '回收成功')
     }),
 
