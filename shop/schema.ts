@@ -157,8 +157,8 @@ export const migrations: readonly string[] = [
   CREATE INDEX coupons_user ON coupons(user_id);
   CREATE INDEX coupons_order ON coupons(order_sn);
   `,
-  // Every change of a user's coins and points has its row, newest last; the rows of a user
-  // add up to the balance, so an opening row carries what the balance held before.
+  // Every change of a user's coins, points and team earnings has its row, newest last; the
+  // rows of a user add up to the balance, so an opening row carries what it held before.
   `
   CREATE TABLE coin_ledger (
     id INTEGER PRIMARY KEY,
@@ -178,9 +178,29 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX score_ledger_user ON score_ledger(user_id, id);
+  -- the team earnings a user may withdraw, in cents
+  ALTER TABLE users ADD COLUMN earnings INTEGER NOT NULL DEFAULT 0 CHECK (earnings >= 0);
+  CREATE TABLE earnings_ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    change INTEGER NOT NULL,
+    balance INTEGER NOT NULL,
+    remark TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX earnings_ledger_user ON earnings_ledger(user_id, id);
   INSERT INTO coin_ledger (user_id, change, balance, remark, created_at)
     SELECT id, coins, coins, '期初余额', CAST(strftime('%s', 'now') AS INTEGER) FROM users WHERE coins != 0;
   INSERT INTO score_ledger (user_id, change, balance, remark, created_at)
     SELECT id, score, score, '期初积分', CAST(strftime('%s', 'now') AS INTEGER) FROM users WHERE score != 0;
+  `,
+  // Each stored picture with the user whose sign-in came with it, if any.
+  `
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX uploads_user ON uploads(user_id);
   `,
 ]

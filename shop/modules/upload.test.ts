@@ -3,6 +3,7 @@ import { testShop, type TestShop } from '../testShop'
 import { settingsFromEnv } from '../config'
 import type { ShopSettings } from '../registry'
 import { UPLOAD_ID } from './upload'
+import { isOwnUpload } from '../uploads'
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a0000000000049454e44ae426082',
@@ -19,12 +20,16 @@ const part = (body: Buffer) =>
     Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
   ])
 
-function upload(t: TestShop, payload: Buffer, options: { ip?: string; host?: string } = {}) {
+function upload(t: TestShop, payload: Buffer, options: { ip?: string; host?: string; token?: string } = {}) {
   return t.app
     .inject({
       method: 'POST',
       url: `/api/v1/${UPLOAD_ID}`,
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, ...(options.host ? { host: options.host } : {}) },
+      headers: {
+        'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+        ...(options.host ? { host: options.host } : {}),
+        ...(options.token ? { token: options.token } : {}),
+      },
       payload,
       remoteAddress: options.ip ?? HOME,
     })
@@ -37,6 +42,20 @@ const shopWith = (limits: Partial<ShopSettings['limits']>, settings: Partial<Sho
 const BUSY = /^上传过于频繁，请\d+(秒|分钟)后再试$/
 
 describe('picture upload', () => {
+  it('keeps a picture as the signed-in sender\'s own, and a guest\'s or a stale sign-in\'s as nobody\'s', async () => {
+    const t = await testShop()
+    const token = await t.login()
+    const own = async (sender: string | undefined) => (await upload(t, part(PNG), { token: sender })).reply.data[0].path as string
+    const mine = await own(token)
+    const origin = t.shop.settings.publicOrigin
+    expect(isOwnUpload(t.db, origin, 1, mine)).toBe(true)
+    expect(isOwnUpload(t.db, origin, 2, mine)).toBe(false)
+    for (const sender of [undefined, '0', 'stale']) expect(isOwnUpload(t.db, origin, 1, await own(sender))).toBe(false)
+    // Only the address as handed out: not another origin, not a path around it.
+    expect(isOwnUpload(t.db, origin, 1, mine.replace(origin, 'https://elsewhere.example'))).toBe(false)
+    expect(isOwnUpload(t.db, origin, 1, `${mine}?x=1`)).toBe(false)
+  })
+
   it('answers the address under the configured origin, whatever the Host header says', async () => {
     const t = await shopWith({}, { publicOrigin: 'https://pictures.example' })
     const { reply } = await upload(t, part(PNG), { host: 'evil.example' })

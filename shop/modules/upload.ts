@@ -1,6 +1,6 @@
 // The picture upload: multipart field "file[]", pictures only, size-capped, stored
-// under a name the server chooses. Anyone may upload, so tries and stored bytes are
-// limited per address and for everyone together.
+// under a name the server chooses, noted as the user's whose sign-in came with it. Anyone
+// may upload, so tries and stored bytes are limited per address and for everyone together.
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -8,6 +8,8 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Shop } from '../registry'
 import { later, quota } from '../limits'
+import { userOfToken } from '../sessions'
+import { recordUpload, uploadAddress } from '../uploads'
 
 export const UPLOAD_ID = '5d5fa8984f0c2'
 
@@ -52,8 +54,11 @@ export function registerUpload(app: FastifyInstance, shop: Shop): void {
       if (full > 0) return refuse(busy(full))
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       writeFileSync(join(uploadDir, name), bytes)
+      const token = request.headers.token
+      const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
+      recordUpload(shop.db, name, 'user' in session ? session.user.id : null, shop.now())
       // The configured origin, never the request's Host header, which the client chooses.
-      const path = `${shop.settings.publicOrigin}/uploads/${name}`
+      const path = uploadAddress(shop.settings.publicOrigin, name)
       return reply.send({ code: 1, msg: '上传成功', data: [{ path }] })
     })
   })

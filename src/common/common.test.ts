@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeContext, ORIGIN } from '../platform/fake'
 import { add0, changeTime, money } from './common'
 import { secondsClock } from './clock'
 import { uploadPictures, UPLOAD_PATH } from './upload'
@@ -61,25 +62,18 @@ describe('seconds clock', () => {
 describe('picture upload', () => {
   const file = (name: string) => ({ name, blob: new Blob(['x']) })
 
-  it('uploads every picked picture by itself and hands on each stored path with its place in the pick', async () => {
-    const sent: { url: string; name: string; file: string }[] = []
+  it('uploads every picked picture by itself with the session token, and hands on each stored path with its place in the pick', async () => {
+    const f = fakeContext()
+    f.storage.set('USERINFO', 'tok-1')
+    const sent: { url: string; name: string; file: string; token: string }[] = []
     const paths: [string, number][] = []
-    await uploadPictures(
-      {
-        baseUrl: 'https://shop.test',
-        images: { pick: (count) => Promise.resolve([file('a.png'), file('b.png'), file('c.png')].slice(0, count)) },
-        http: {
-          request: () => Promise.reject(new Error('unused')),
-          upload: (req) => {
-            sent.push({ url: req.url, name: req.name, file: req.file.name })
-            return Promise.resolve({ status: 200, data: JSON.stringify({ code: 1, data: [{ path: `/up/${req.file.name}` }] }) })
-          },
-        },
-      },
-      3,
-      (path, index) => paths.push([path, index]),
-    )
-    expect(sent).toEqual(['a.png', 'b.png', 'c.png'].map((f) => ({ url: `https://shop.test${UPLOAD_PATH}`, name: 'file[]', file: f })))
+    f.ctx.images.pick = (count) => Promise.resolve([file('a.png'), file('b.png'), file('c.png')].slice(0, count))
+    f.ctx.http.upload = (req) => {
+      sent.push({ url: req.url, name: req.name, file: req.file.name, token: req.headers.token })
+      return Promise.resolve({ status: 200, data: JSON.stringify({ code: 1, data: [{ path: `/up/${req.file.name}` }] }) })
+    }
+    await uploadPictures(f.ctx, 3, (path, index) => paths.push([path, index]))
+    expect(sent).toEqual(['a.png', 'b.png', 'c.png'].map((name) => ({ url: `${ORIGIN}${UPLOAD_PATH}`, name: 'file[]', file: name, token: 'tok-1' })))
     expect(paths.sort()).toEqual([
       ['/up/a.png', 0],
       ['/up/b.png', 1],
@@ -87,11 +81,16 @@ describe('picture upload', () => {
     ])
   })
 
-  it('shows nothing and hands on nothing when the pick is cancelled or an upload fails', async () => {
+  it('shows nothing and hands on nothing when the pick is cancelled or an upload fails, and sends token 0 signed out', async () => {
+    const f = fakeContext()
     const paths: string[] = []
-    const http = { request: () => Promise.reject(new Error('unused')), upload: () => Promise.reject(new Error('offline')) }
-    await uploadPictures({ baseUrl: '', images: { pick: () => Promise.reject(new Error('cancel')) }, http }, 1, (p) => paths.push(p))
-    await uploadPictures({ baseUrl: '', images: { pick: () => Promise.resolve([file('a.png')]) }, http }, 1, (p) => paths.push(p))
+    const tokens: string[] = []
+    f.ctx.http.upload = (req) => (tokens.push(req.headers.token), Promise.reject(new Error('offline')))
+    f.ctx.images.pick = () => Promise.reject(new Error('cancel'))
+    await uploadPictures(f.ctx, 1, (p) => paths.push(p))
+    f.ctx.images.pick = () => Promise.resolve([file('a.png')])
+    await uploadPictures(f.ctx, 1, (p) => paths.push(p))
     expect(paths).toEqual([])
+    expect(tokens).toEqual(['0'])
   })
 })

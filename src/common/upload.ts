@@ -1,14 +1,12 @@
 // The picture upload: the user picks pictures, each is sent by itself to the image
-// upload endpoint, and each stored address is handed on as its reply arrives.
-import type { HttpService, ImagePickerService } from '../platform/types'
+// upload endpoint, and each stored address is handed on as its reply arrives. The upload
+// carries the session token, so that the shop knows whose picture it keeps: an avatar or
+// a feedback may use only the signed-in user's own pictures.
+import type { PageContext } from '../app/context'
 
 export const UPLOAD_PATH = '/api/v1/5d5fa8984f0c2'
 
-export interface UploadDeps {
-  images: ImagePickerService
-  http: HttpService
-  baseUrl: string
-}
+export type UploadDeps = Pick<PageContext, 'images' | 'http' | 'storage' | 'common'>
 
 /**
  * Picks up to `count` pictures and calls `onUploaded` with each stored `path` and the
@@ -28,7 +26,8 @@ export async function uploadPictures(
   await Promise.all(
     files.map(async (file, index) => {
       try {
-        const reply = await deps.http.upload({ url: deps.baseUrl + UPLOAD_PATH, file, name: 'file[]' })
+        const token = deps.storage.get('USERINFO') || '0'
+        const reply = await deps.http.upload({ url: deps.common.baseUrl + UPLOAD_PATH, file, name: 'file[]', headers: { token } })
         const path = (JSON.parse(reply.data) as { data?: { path?: string }[] }).data?.[0]?.path
         if (path) onUploaded(path, index)
       } catch {

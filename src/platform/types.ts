@@ -116,6 +116,7 @@ export interface UploadRequest {
   url: string
   file: PickedFile
   name: string
+  headers: Record<string, string>
 }
 
 export interface UploadReply {

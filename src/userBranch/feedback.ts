@@ -13,7 +13,7 @@ export const PICK_LIMIT = 3
 export const BACK_DELAY_MS = 400
 
 export default function feedback(ctx: PageContext) {
-  const { api, Request, nav, images, http } = ctx
+  const { api, Request, nav } = ctx
 
   // The addresses of each pick by place in it; a place stays empty while its upload runs
   // and for good when it fails.
@@ -50,7 +50,7 @@ export default function feedback(ctx: PageContext) {
     addPictures(): Promise<void> {
       const pick: string[] = []
       picks.push(pick)
-      return uploadPictures({ images, http, baseUrl: ctx.common.baseUrl }, PICK_LIMIT, (path, index) => {
+      return uploadPictures(ctx, PICK_LIMIT, (path, index) => {
         pick[index] = path
         state.imgs = picks.flatMap((addresses) => addresses.filter(Boolean))
       })

@@ -34,10 +34,10 @@ export function webHttp(): HttpService {
       const errMsg = res.status === 200 ? 'request:ok' : `网络请求失败（${res.status}）`
       return { status: res.status, data: body, errMsg }
     },
-    async upload({ url, file, name }) {
+    async upload({ url, file, name, headers }) {
       const form = new FormData()
       form.append(name, file.blob, file.name)
-      const res = await fetchWithTimeout(url, { method: 'POST', body: form })
+      const res = await fetchWithTimeout(url, { method: 'POST', body: form, headers })
       return { status: res.status, data: await res.text() }
     },
   }

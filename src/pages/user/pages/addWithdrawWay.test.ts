@@ -52,7 +52,7 @@ describe('binding page: the QR picture', () => {
     open()
     pictureStoredAt('/uploads/qr-1.jpg')
     await page.pickQrcode()
-    expect(uploads).toEqual([{ url: `${ORIGIN}/api/v1/5d5fa8984f0c2`, file: QR_FILE, name: 'file[]' }])
+    expect(uploads).toEqual([{ url: `${ORIGIN}/api/v1/5d5fa8984f0c2`, file: QR_FILE, name: 'file[]', headers: { token: '0' } }])
     expect(page.state.imgs).toBe('/uploads/qr-1.jpg')
   })
 

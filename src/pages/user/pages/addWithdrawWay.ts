@@ -71,7 +71,7 @@ export default function addWithdrawWay(ctx: PageContext) {
     /** The picture box: one payment QR picture, uploaded. */
     pickQrcode: () =>
       uploading.run(() =>
-        uploadPictures({ images: ctx.images, http: ctx.http, baseUrl: ctx.common.baseUrl }, 1, (path) => {
+        uploadPictures(ctx, 1, (path) => {
           state.imgs = path
         }),
       ),
