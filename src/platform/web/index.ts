@@ -7,6 +7,7 @@ import { webFeedback } from './feedback'
 import { sandboxPayment } from './payment'
 import { webWeChat } from './wechat'
 import { webPush } from './push'
+import { webCacheStore } from './cacheStore'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -46,13 +47,7 @@ export function webPlatform(nav: NavigatorService): Platform {
       },
     },
     system: { platform: platformName },
-    cacheStore: {
-      size: async () => (await navigator.storage?.estimate?.())?.usage ?? 0,
-      clear: async () => {
-        const names = (await globalThis.caches?.keys()) ?? []
-        await Promise.all(names.map((name) => caches.delete(name)))
-      },
-    },
+    cacheStore: webCacheStore(),
     share: {
       share: ({ title, summary, href }) => navigator.share({ title, text: summary, url: href }),
     },

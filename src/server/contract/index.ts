@@ -8,6 +8,7 @@ import type { DrawContract } from './draw'
 import type { FulfilmentContract } from './fulfilment'
 import type { UpdateContract } from './update'
 import type { AdsContract } from './ads'
+import type { ProfileContract } from './profile'
 
 export type * from './common'
 export type * from './accounts'
@@ -17,6 +18,7 @@ export type * from './draw'
 export type * from './fulfilment'
 export type * from './update'
 export type * from './ads'
+export type * from './profile'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -46,4 +48,5 @@ export type Contract = ShopContract &
   DrawContract &
   FulfilmentContract &
   UpdateContract &
-  AdsContract
+  AdsContract &
+  ProfileContract
