@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { ShareContent } from '../../app/page'
-import type { GlyphName } from '../../components/Glyph.vue'
+import type { MineIcon } from './icons'
 import type { BoxRow, UserInfo } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { latest } from '../../common/latest'
@@ -19,7 +19,7 @@ export const PROFILE = '/userBranch/info'
 
 export interface MenuEntry {
   label: string
-  icon: GlyphName
+  icon: MineIcon
   url: string
 }
 
@@ -40,7 +40,7 @@ export const GOODS_ORDERS: readonly MenuEntry[] = (
 
 /** The service grid; an entry with `when` shows only while that condition holds. */
 export const SERVICES: readonly (MenuEntry & { when?: 'share' | 'team' })[] = [
-  { label: '盲盒记录', icon: 'record', url: '/pages/user/pages/blindboxOrder' },
+  { label: '盲盒记录', icon: 'boxes', url: '/pages/user/pages/blindboxOrder' },
   { label: '余额明细', icon: 'coins', url: '/userBranch/balanceList' },
   { label: '分享下载', icon: 'share', url: '/userBranch/inviteFriend', when: 'share' },
   { label: '投诉建议', icon: 'feedback', url: '/userBranch/feedback' },
