@@ -166,8 +166,13 @@ describe('the settings', () => {
 
   it('signs out with the shop asked to end the session, on the Mine tab anew, with only the sign-in forgotten', async () => {
     const addressList = '[]'
-    const { page, context, token } = await openSignedIn(shop(), '#/userBranch/setting', { addressList, province: '广东省' })
+    const { page, context, token } = await openSignedIn(shop(), undefined, { addressList, province: '广东省' })
     await standInAccount(context)
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    const mine = visiblePage(page, 'pages/user/user')
+    const coupons = mine.getByRole('button', { name: /优惠券/ })
+    await expect.poll(() => coupons.textContent()).toContain('3')
+    await mine.getByRole('button', { name: '设置' }).click()
     const settings = visiblePage(page, 'userBranch/setting')
     await settings.getByRole('button', { name: '退出登录' }).waitFor()
     expect(await textContrast(settings.getByRole('button', { name: '退出登录' }))).toBeGreaterThanOrEqual(4.5)
@@ -176,8 +181,9 @@ describe('the settings', () => {
     const request = await logout
     expect([request.method(), request.headers().token]).toEqual(['POST', token])
 
-    const mine = visiblePage(page, 'pages/user/user')
     await expect.poll(() => mine.getByRole('button', { name: /未登录/ }).isVisible()).toBe(true)
+    // A page created anew: nothing of the account that signed out stays on it.
+    expect(await coupons.textContent()).not.toContain('3')
     expect(page.url()).toMatch(/#\/pages\/user\/user$/)
     expect(await page.locator('section.page[data-route="userBranch/setting"]').count()).toBe(0)
     expect(await stored(page, 'USERINFO')).toBeNull()
