@@ -101,7 +101,7 @@ describe('the Mine tab signed out', () => {
     )
     expect(small).toEqual([])
 
-    const prompt = page.getByText('您还没有登录，请先登录')
+    const prompt = page.getByRole('dialog', { name: '您还没有登录，请先登录' })
     await mine.getByRole('button', { name: /优惠券/ }).click()
     await prompt.waitFor({ state: 'visible' })
     await expect.poll(() => reaches(page.locator('.tab-bar .tab', { hasText: '盒柜' }), '.van-overlay')).toBe(true)
