@@ -1,6 +1,6 @@
 // Journeys in a real Chromium at a phone viewport, against the built app served by
 // the demo shop on a free loopback port. Each journey file gets its own shop and database.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -155,6 +155,15 @@ export async function openSignedIn(shop: RunningShop, hash?: string, storage: Re
 /** The visible page's section. */
 export function visiblePage(page: Page, route: string) {
   return page.locator(`section.page[data-route="${route}"]`)
+}
+
+/** Whether a tap at the centre of `target` reaches `expected` (or what lies inside it). */
+export function reaches(target: Locator, expected: string): Promise<boolean> {
+  return target.evaluate((el, selector) => {
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return !!hit?.closest(selector)
+  }, expected)
 }
 
 /** Saves a screenshot under e2e/output/ (not committed). */

@@ -3,9 +3,9 @@
 // recycle texts name the coins credited, the delivery page shows its freight, and the
 // sign-in page can be left.
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { api, type EndpointName } from '../src/server/api'
-import { apiSignIn, openApp, openSignedIn, screenshot, visiblePage, type RunningShop } from './harness'
+import { apiSignIn, openApp, openSignedIn, reaches, screenshot, visiblePage, type RunningShop } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -31,15 +31,6 @@ async function draw(shop: RunningShop, token: string, draws: number) {
   await post(shop, token, 'balancePay', { order_sn })
   const items = shop.db.prepare('SELECT order_child_sn FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').all(order_sn) as { order_child_sn: string }[]
   return { order_sn, items: items.map((i) => i.order_child_sn) }
-}
-
-/** Whether a tap at the centre of `target` reaches `expected` (or what lies inside it). */
-function reaches(target: Locator, expected: string): Promise<boolean> {
-  return target.evaluate((el, selector) => {
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return !!hit?.closest(selector)
-  }, expected)
 }
 
 /** The text of the toast on screen, null while none is. */

@@ -6,6 +6,7 @@ import { cabinet } from './cabinet'
 import { fulfilment } from './fulfilment'
 import { orders } from './orders'
 import { content } from './content'
+import { profile } from './profile'
 import { appVersion } from './version'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile]

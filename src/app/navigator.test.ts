@@ -201,7 +201,7 @@ describe('navigator', () => {
     expect(address.urls).toEqual(['pages/index/index', 'login/forget'])
   })
 
-  it('restarts at a page, closing every other one', async () => {
+  it('restarts at a page, closing every other one, tab pages too', async () => {
     const { nav, address } = makeNavigator()
     await nav.start()
     await nav.navigateTo('/userBranch/setting')
@@ -211,7 +211,32 @@ describe('navigator', () => {
     expect(address.urls).toEqual(['login/login'])
     await nav.switchTab('/pages/index/index')
     expect(routesOf(nav)).toEqual(['pages/index/index'])
-    expect(events).toEqual(['unload userBranch/setting', 'load login/login {}', 'show login/login', 'unload login/login', 'show pages/index/index'])
+    expect(events).toEqual([
+      'unload userBranch/setting',
+      'unload pages/index/index',
+      'load login/login {}',
+      'show login/login',
+      'unload login/login',
+      'load pages/index/index {}',
+      'show pages/index/index',
+    ])
+  })
+
+  it('restarts at a tab page as a page created anew, without the badges of before', async () => {
+    const { nav, address } = makeNavigator()
+    await nav.start()
+    await nav.switchTab('/pages/user/user')
+    const before = nav.tabs.get(4)
+    nav.setTabBarBadge(3, '')
+    await nav.navigateTo('/userBranch/setting')
+    events = []
+    await nav.reLaunch('/pages/user/user')
+    expect(routesOf(nav)).toEqual(['pages/user/user'])
+    expect(address.urls).toEqual(['pages/user/user'])
+    expect(events).toEqual(['unload userBranch/setting', 'unload pages/index/index', 'unload pages/user/user', 'load pages/user/user {}', 'show pages/user/user'])
+    expect(nav.tabs.get(4)).not.toBe(before)
+    expect([...nav.tabs.keys()]).toEqual([4])
+    expect(nav.badges.size).toBe(0)
   })
 
   it('opens the page an address names, above the entry page', async () => {

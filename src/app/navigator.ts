@@ -89,7 +89,7 @@ function call(logic: PageLogic, event: keyof PageLogic, route: RouteDef, query?:
 export class Navigator implements NavigatorService {
   /** Open pages, bottom first; the top one is visible. */
   readonly stack = shallowReactive<PageEntry[]>([])
-  /** Tab pages created so far, by tab index; they live as long as the app. */
+  /** Tab pages created so far, by tab index; they live until the app restarts. */
   readonly tabs = shallowReactive(new Map<number, PageEntry>())
   /** Tab badges by tab index ("" is a plain dot). */
   readonly badges = reactive(new Map<number, string>())
@@ -157,17 +157,18 @@ export class Navigator implements NavigatorService {
     return this.enqueue(() => this.doSwitchTab(this.target(url).route))
   }
 
+  /**
+   * Begins the app anew at the page: every page closes, the tab pages too, so that none
+   * shows what it held before (a signed-out account's numbers), and their badges go.
+   */
   reLaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
       const target = this.target(url)
-      if (tabIndexOf(target.route) >= 0) return this.doSwitchTab(target.route)
       const entry = await this.make(target)
-      const old = this.top
       const above = this.depth
-      this.closeAbove(0)
-      const base = this.stack.pop()
-      if (base && tabIndexOf(base.route) < 0) call(base.logic, 'onUnload', base.route)
-      else if (base && base === old) call(base.logic, 'onHide', base.route)
+      this.closeEvery()
+      const tab = tabIndexOf(target.route)
+      if (tab >= 0) this.tabs.set(tab, entry)
       this.stack.push(entry)
       this.arrive(entry)
       await this.rewindAddress(formatUrl(target), above)
@@ -238,6 +239,16 @@ export class Navigator implements NavigatorService {
       const entry = this.stack.pop()!
       if (tabIndexOf(entry.route) < 0) call(entry.logic, 'onUnload', entry.route)
     }
+  }
+
+  /** Closes every page, the tab pages with the others, and takes the badges off. */
+  private closeEvery(): void {
+    this.closeAbove(0)
+    const base = this.stack.pop()
+    if (base && tabIndexOf(base.route) < 0) call(base.logic, 'onUnload', base.route)
+    for (const tab of this.tabs.values()) call(tab.logic, 'onUnload', tab.route)
+    this.tabs.clear()
+    this.badges.clear()
   }
 
   private async toTab(route: RouteDef): Promise<void> {

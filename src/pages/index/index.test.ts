@@ -188,6 +188,12 @@ describe('the countdown', () => {
     expect(page.countdown.value).toEqual(['00', '00', '00'])
     expect(vi.getTimerCount()).toBe(1)
   })
+
+  it('stops its clock when the page closes with a restart of the app', async () => {
+    await open()
+    page.onUnload()
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })
 
 describe('the cabinet dot', () => {

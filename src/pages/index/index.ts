@@ -142,6 +142,11 @@ export default function index(ctx: PageContext) {
       popNotice(open || noticeWaiting)
     },
 
+    /** A restart of the app closes the tab pages too. */
+    onUnload() {
+      clock.stop()
+    },
+
     onReachBottom() {
       void state.allList.more()
     },

@@ -8,6 +8,7 @@ import { sandboxPayment } from './payment'
 import { webWeChat } from './wechat'
 import { webPush } from './push'
 import { webShare } from './share'
+import { webCacheStore } from './cacheStore'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -50,13 +51,7 @@ export function webPlatform(nav: NavigatorService): Platform {
       },
     },
     system: { platform: platformName },
-    cacheStore: {
-      size: async () => (await navigator.storage?.estimate?.())?.usage ?? 0,
-      clear: async () => {
-        const names = (await globalThis.caches?.keys()) ?? []
-        await Promise.all(names.map((name) => caches.delete(name)))
-      },
-    },
+    cacheStore: webCacheStore(),
     share: webShare(navigator, clipboard, feedback),
     payment: sandboxPayment(),
     wechat: webWeChat(storage),

@@ -1,28 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { MemoryStorage } from '../fake/memoryStorage'
 import { webStorage } from './storage'
-
-/** localStorage as a browser keeps it: texts under keys. */
-class MemoryStorage {
-  data = new Map<string, string>()
-  get length() {
-    return this.data.size
-  }
-  clear() {
-    this.data.clear()
-  }
-  getItem(k: string) {
-    return this.data.get(k) ?? null
-  }
-  setItem(k: string, v: string) {
-    this.data.set(k, String(v))
-  }
-  removeItem(k: string) {
-    this.data.delete(k)
-  }
-  key(i: number) {
-    return [...this.data.keys()][i] ?? null
-  }
-}
 
 describe('web storage', () => {
   it('keeps a text as the text itself and a list or record as JSON text, under the key’s own name', () => {

@@ -11,6 +11,7 @@ import type { AdsContract } from './ads'
 import type { TeamContract } from './team'
 import type { WalletContract } from './wallet'
 import type { ExchangeContract } from './exchange'
+import type { ProfileContract } from './profile'
 
 export type * from './common'
 export type * from './accounts'
@@ -23,6 +24,7 @@ export type * from './ads'
 export type * from './team'
 export type * from './wallet'
 export type * from './exchange'
+export type * from './profile'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -60,4 +62,5 @@ export type Contract = ShopContract &
   AdsContract &
   TeamContract &
   WalletContract &
-  ExchangeContract
+  ExchangeContract &
+  ProfileContract

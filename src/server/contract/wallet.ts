@@ -1,22 +1,6 @@
-// The wallet: the user's record and balance, recharge, coin details, payout accounts,
-// payouts and their records, and the coupons the user holds.
+// The wallet: recharge, coin details, payout accounts, payouts and their records, and the
+// coupons the user holds.
 import type { Amount, Paged, PageFields } from './common'
-
-/** The signed-in user as `get_user_info` gives it. */
-export interface UserInfo {
-  id: number
-  user_nickname: string
-  head_img: string
-  mobile: string
-  /** Coupons the user holds. */
-  coupon_count: number
-  /** Points. */
-  score: Amount
-  /** The coin balance. */
-  credit1: Amount
-  /** 1 shows the referral team entry to this user. */
-  recommended_permissions: number
-}
 
 /** A recharge tier: bought as `product_id` of an `add_order` of `order_type` 11. */
 export interface RechargeTier {
@@ -84,7 +68,6 @@ export interface HeldCoupon {
 type None = Record<string, never>
 
 export interface WalletContract {
-  get_user_info: { fields: None; data: UserInfo }
   recharge_rule: { fields: None; data: RechargeTier[] }
   get_money_detail: { fields: PageFields; data: Paged<MoneyDetailEntry> }
   /** GET. `code` 1 with the account, or `code` 0 and `data` null when none of the kind is bound. */
