@@ -149,6 +149,9 @@ export default function indexs(ctx: PageContext) {
     onShow() {
       state.showd = false
       pay.release()
+      // A sheet left open (its sign-in expired under it) continues the purchase afresh: the
+      // coupon and the balance are those of whoever is signed in now.
+      if (state.show) pay.start()
       void refreshCabinetBadge(ctx)
       void getBoxList()
       void getMoney()
