@@ -5,7 +5,7 @@ import { firefly } from './brand'
 import { GOLD, THEME, THEME_LIGHT, WHITE, heart, hsl, seeded, sparkle, star, stroke, svg } from './style'
 
 interface Look {
-  /** Top and bottom of the sky. */
+  /** The sky, and the hill the card stands on. */
   sky: [string, string]
   glow: string
   /** Hues of the three boxes: the big one, then left and right. */
@@ -62,9 +62,9 @@ export function poster(index: number, px: number): string {
   const [big, left, right] = look.boxes
 
   return svg(px, Math.round((px * 640) / 360),
-    `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${look.sky[0]}"/><stop offset="1" stop-color="${look.sky[1]}"/></linearGradient>` +
-    `</defs>` +
-    `<rect width="360" height="640" fill="url(#sky)"/>` + rays +
+    // Flat colours: a gradient would band in the picture's palette.
+    `<rect width="360" height="640" fill="${look.sky[0]}"/>` + rays +
+    `<ellipse cx="180" cy="720" rx="330" ry="300" fill="${look.sky[1]}"/>` +
     [170, 140, 110].map((r) => `<circle cx="180" cy="250" r="${r}" fill="${look.glow}" opacity="0.16"/>`).join('') + confetti +
     place(boxPicture({ hue: big, category: '潮玩手办', index: 3 }, 230), 65, 130) +
     place(boxPicture({ hue: left, category: '数码好物', index: 5 }, 130), 8, 300) +
@@ -72,7 +72,6 @@ export function poster(index: number, px: number): string {
     fireflies +
     // the card at the foot
     `<rect x="28" y="462" width="304" height="148" rx="22" fill="${WHITE}"/>` +
-    `<rect x="28" y="462" width="304" height="14" rx="7" fill="${THEME}" opacity="0.12"/>` +
     friends(180, 548) +
     sparkle(70, 494, 6, GOLD) + sparkle(294, 582, 5, THEME_LIGHT), 360, 640)
 }
