@@ -12,7 +12,7 @@ export const REFERRAL_LEVELS = [
 ] as const
 
 /** A level's share of `paidCents`, rounded down to whole cents. */
-export const shareOf = (paidCents: number, percent: number) => Math.floor((paidCents * percent) / 100)
+const shareOf = (paidCents: number, percent: number) => Math.floor((paidCents * percent) / 100)
 
 /** Credits the inviters above `buyerId` with their shares of a box order's `paidCents`. */
 export function creditInviters(db: DB, buyerId: number, paidCents: number, now: number): void {

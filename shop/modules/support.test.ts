@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { FEEDBACK_MAX_PICTURES } from '../../src/server/contract/content'
 import { recordUpload, uploadAddress } from '../uploads'
-import { testShop, type TestShop } from '../testShop'
+import { seed } from '../seed'
+import { SERVICE_AGENTS, SUGGESTION_TYPES } from '../supportSeed'
+import { DEMO, testShop, type TestShop } from '../testShop'
 import { FEEDBACKS_PER_DAY, FEEDBACK_MAX_LENGTH, NOT_OWN_PICTURE } from './support'
 
 let t: TestShop
@@ -87,5 +89,16 @@ describe('customer service', () => {
     const { data } = await t.call(api.get_kefu_list)
     expect(data.map((a: { username: string }) => a.username)).toEqual(['qiying_kf01', 'qiying_kf02', 'qiying_bd01'])
     for (const { avatar } of data) expect((await t.app.inject({ url: avatar })).headers['content-type']).toBe('image/png')
+  })
+})
+
+describe('seeding', () => {
+  it('fills the feedback types and contacts a database lacks, once, and leaves its other goods alone', async () => {
+    const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    const boxes = count('boxes')
+    t.db.exec('DELETE FROM service_agents')
+    seed(t.db, DEMO, t.clock.now)
+    seed(t.db, DEMO, t.clock.now)
+    expect([count('suggestion_types'), count('service_agents'), count('boxes'), count('users')]).toEqual([SUGGESTION_TYPES.length, SERVICE_AGENTS.length, boxes, 2])
   })
 })

@@ -13,11 +13,11 @@ import { BOX_DRAW } from './orders'
 /** The invitation posters, drawn by `npm run pictures`; the page shows the first. */
 export const POSTERS = ['/static/mini/poster1.png', '/static/mini/poster2.png']
 /** The picture that goes with a shared invitation link. */
-export const SHARE_PICTURE = '/static/mini/logo.png'
+const SHARE_PICTURE = '/static/mini/logo.png'
 const PER_PAGE = 10
 
 /** The app's sign-in page, which carries the code on to a registration. */
-export const invitationLink = (publicOrigin: string, code: string) => `${publicOrigin}/h5/#/login/login?invite_code=${encodeURIComponent(code)}`
+const invitationLink = (publicOrigin: string, code: string) => `${publicOrigin}/h5/#/login/login?invite_code=${encodeURIComponent(code)}`
 
 /** Cents as the team pages show yuan: "12.50". */
 const yuan = (cents: number) => (cents / 100).toFixed(2)
