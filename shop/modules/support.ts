@@ -1,7 +1,7 @@
 // Feedback and customer service: the kinds of feedback, a user's feedback with pictures of
 // the user's own upload kept in the order given, and the shop's service contacts.
 import { z } from 'zod'
-import { FEEDBACK_MAX_PICTURES } from '../../src/server/contract/content'
+import { FEEDBACK_MAX_PICTURES, type ServiceAgent, type SuggestionType } from '../../src/server/contract/content'
 import { forAnyone, forUser, ok, Refusal, type Shop } from '../registry'
 import { isOwnUpload, uploadAddress } from '../uploads'
 import { integer, none } from './fields'
@@ -44,7 +44,7 @@ export function support(shop: Shop) {
   const agents = db.prepare('SELECT avatar, nickname, username FROM service_agents ORDER BY sort, id')
 
   return [
-    forAnyone('suggestions_type', none, () => types.all() as { id: number; title: string }[]),
+    forAnyone('suggestions_type', none, () => types.all() as SuggestionType[]),
 
     forUser('add_suggestions', feedback, ({ type, body, thumb }, user) => {
       const now = shop.now()
@@ -61,6 +61,6 @@ export function support(shop: Shop) {
       return ok(null, '提交成功，感谢您的反馈')
     }),
 
-    forAnyone('get_kefu_list', none, () => agents.all() as { avatar: string; nickname: string; username: string }[]),
+    forAnyone('get_kefu_list', none, () => agents.all() as ServiceAgent[]),
   ]
 }

@@ -40,6 +40,7 @@ export function team(shop: Shop) {
   const codeOf = db.prepare('SELECT invite_code FROM users WHERE id = ?')
   const balanceOf = db.prepare('SELECT earnings FROM users WHERE id = ?')
   const earnedBy = db.prepare('SELECT COALESCE(SUM(change), 0) AS cents FROM earnings_ledger WHERE user_id = ? AND change > 0')
+  // The direct invitees, and those of them with a paid box order: the draws that earn the team its shares.
   const invitees = db.prepare(`SELECT COUNT(*) AS direct, COALESCE(SUM(EXISTS (
       SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = ? AND o.order_type = ?)), 0) AS paying
     FROM users u WHERE u.invited_by = ?`)
