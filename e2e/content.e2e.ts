@@ -1,24 +1,24 @@
 // Invitations, the referral team, columns, notices, feedback and customer service. The demo
-// shop does not answer the team, notice, feedback and service endpoints yet, so the journeys
-// answer them in the browser's network layer; columns, sign-in, registration and picture
-// uploads are the shop's own.
+// shop does not answer the notice endpoints yet, so the journeys answer them in the browser's
+// network layer; everything else is the shop's own.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { api, type EndpointName } from '../src/server/api'
 import { STATIC_DIR } from '../shop/config'
-import { DEMO, openApp, openSignedIn, screenshot, visiblePage } from './harness'
+import { changeCoins } from '../shop/ledger'
+import { DEMO, apiSignIn, openApp, openSignedIn, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
 
 /** Answers the endpoint in the browser with `data`; the fields of every request are kept. */
-async function answer(context: BrowserContext, name: EndpointName, data: unknown, msg = '') {
+async function answer(context: BrowserContext, name: EndpointName, data: unknown) {
   const sent: Record<string, unknown>[] = []
   await context.route(`**/api/v1/${api[name]}`, (route) => {
     sent.push(route.request().postDataJSON() ?? {})
-    return route.fulfill({ json: { code: 1, msg, data } })
+    return route.fulfill({ json: { code: 1, msg: '', data } })
   })
   return sent
 }
@@ -62,68 +62,88 @@ describe('columns', () => {
   })
 })
 
-describe('invitations', () => {
-  it("opens an invitation link on the sign-in page and registers with the inviter's code", async () => {
-    const code = demoInviteCode()
-    const { page, context } = await openApp(shop(), { hash: `#/login/login?invite_code=${code}` })
-    const login = visiblePage(page, 'login/login')
-    await login.getByText('注册', { exact: true }).click()
-    const regist = visiblePage(page, 'login/regist')
-    await expect.poll(() => regist.getByPlaceholder('请输入邀请码 (非必填)').inputValue()).toBe(code)
+/** Signs `mobile` up on the registration page that `page` shows, with the SMS code the shop sent. */
+async function registerOn(page: Page, mobile: string, password: string) {
+  const regist = visiblePage(page, 'login/regist')
+  await regist.getByPlaceholder('请输入手机号').fill(mobile)
+  await regist.getByRole('button', { name: '获取验证码', exact: true }).click()
+  await expect.poll(() => shop().sms.some((s) => s.mobile === mobile)).toBe(true)
+  await regist.getByPlaceholder('请输入验证码').fill(shop().sms.filter((s) => s.mobile === mobile).at(-1)!.code)
+  await regist.getByPlaceholder('请输入密码').fill(password)
+  await regist.getByPlaceholder('请再次输入密码').fill(password)
+  await regist.getByRole('checkbox').click()
+  await regist.getByRole('button', { name: '注册', exact: true }).click()
+}
 
-    const mobile = '13912345601'
-    await regist.getByPlaceholder('请输入手机号').fill(mobile)
-    await regist.getByRole('button', { name: '获取验证码', exact: true }).click()
-    await expect.poll(() => shop().sms.some((s) => s.mobile === mobile)).toBe(true)
-    await regist.getByPlaceholder('请输入验证码').fill(shop().sms.filter((s) => s.mobile === mobile).at(-1)!.code)
-    await regist.getByPlaceholder('请输入密码').fill('journey-pass1')
-    await regist.getByPlaceholder('请再次输入密码').fill('journey-pass1')
-    await regist.getByRole('checkbox').click()
-    await regist.getByRole('button', { name: '注册', exact: true }).click()
+/** Pays one draw of box 1 (29.90) for the user, with coins given for it. */
+async function drawOnce(mobile: string, password: string) {
+  const { id } = shop().db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  changeCoins(shop().db, { userId: id, amount: 2990, remark: '测试充值', now: Math.floor(Date.now() / 1000) })
+  const token = await apiSignIn(shop(), mobile, password)
+  const post = async (name: EndpointName, fields: object) => {
+    const res = await fetch(`${shop().url}/api/v1/${api[name]}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(fields) })
+    const reply = (await res.json()) as { code: number; msg: string; data: { order_sn: string } }
+    expect(reply, name).toMatchObject({ code: 1 })
+    return reply.data
+  }
+  const { order_sn } = await post('add_order', { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1 })
+  await post('balancePay', { order_sn })
+}
 
-    const inviter = (m: string) => shop().db.prepare('SELECT id, invited_by FROM users WHERE mobile = ?').get(m) as { id: number; invited_by: number | null } | undefined
-    await expect.poll(() => inviter(mobile)?.invited_by).toBe(inviter(DEMO.mobile)!.id)
-    await context.close()
-  })
-
-  it('shows the team, its earnings and the promotion page, and copies the link where the browser cannot share', async () => {
+describe('invitations and the team', () => {
+  it("signs a friend up through the inviter's link; the inviter sees them in the team and earns from their draw", async () => {
     const { page, context } = await openSignedIn(shop())
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    const url = `${shop().url}/h5/#/login/login?invite_code=QY8A88`
-    await answer(context, 'get_my_team', { user_money: '12.50', direct_nums: 4, consume_nums: 2, total_money: '30.00' })
-    await answer(context, 'get_credit_detail', { data: [{ create_time: '2027-01-15 10:00', remark: '好友开盒奖励', type: 1, change_money: '5.00' }], current_page: 1, per_page: 10, total: 1, last_page: 1 })
-    await answer(context, 'get_agent_invite_rules', { invite_code: 'QY8A88', invite_url: url, logo: '', qrcode: `${shop().url}/static/mini/avatar.png` })
+    const code = demoInviteCode()
+    const link = `${shop().url}/h5/#/login/login?invite_code=${code}`
 
+    // The invitation page shows the first poster; where the browser cannot share, the link is copied.
+    await go(page, '#/userBranch/inviteFriend')
+    const invite = visiblePage(page, 'userBranch/inviteFriend')
+    await expect.poll(() => invite.getByRole('img', { name: '我的邀请海报' }).getAttribute('src')).toBe(`${shop().url}/static/mini/poster1.png`)
+    expect(await invite.locator('.share-choices button').allTextContents()).toEqual(['微信', '朋友圈', 'QQ'])
+    expect(await invite.locator('.share-choices img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true])
+    await invite.getByRole('button', { name: 'QQ' }).click()
+    await expect.poll(() => clipboardText(page)).toBe(link)
+    await shot(page, 'content-invite')
+
+    // The friend opens the link on a phone of their own and registers with the code it carries.
+    const friend = await openApp(shop(), { hash: new URL(link).hash })
+    await visiblePage(friend.page, 'login/login').getByText('注册', { exact: true }).click()
+    await expect.poll(() => visiblePage(friend.page, 'login/regist').getByPlaceholder('请输入邀请码 (非必填)').inputValue()).toBe(code)
+    const mobile = '13912345601'
+    await registerOn(friend.page, mobile, 'journey-pass1')
+    const invitedBy = (m: string) => (shop().db.prepare('SELECT invited_by FROM users WHERE mobile = ?').get(m) as { invited_by: number | null } | undefined)?.invited_by
+    await expect.poll(() => invitedBy(mobile)).toBe(1)
+    await friend.context.close()
+    await drawOnce(mobile, 'journey-pass1')
+
+    // The journey's shop is fresh: the friend is the demo user's first invitee, and 5% of their 29.90 is 1.49.
     await go(page, '#/userBranch/myTeam')
     const team = visiblePage(page, 'userBranch/myTeam')
-    await expect.poll(() => team.locator('.money').textContent()).toBe('￥12.50')
-    expect(await team.locator('dd').allTextContents()).toEqual(['4', '2', '30.00'])
-    await screenshot(page, 'content-team')
+    await expect.poll(() => team.locator('.money').textContent()).toBe('￥1.49')
+    expect(await team.locator('dd').allTextContents()).toEqual(['1', '1', '1.49'])
+    await shot(page, 'content-team')
 
     await team.getByRole('button', { name: '收益明细' }).click()
     const earnings = visiblePage(page, 'userBranch/teamBalance')
-    await expect.poll(() => earnings.locator('.amount').textContent()).toBe('收入5.00')
+    await expect.poll(() => earnings.locator('.remark').allTextContents()).toEqual(['好友开盒奖励'])
+    expect(await earnings.locator('.amount').textContent()).toBe('收入1.49')
+    await shot(page, 'content-earnings')
     await page.goBack()
 
+    // The promotion page: the code and a QR code of the same link, which is copied to share.
     await team.getByRole('button', { name: '立即分享' }).click()
     const share = visiblePage(page, 'userBranch/teamShare')
-    await expect.poll(() => share.locator('.value').textContent()).toBe('QY8A88')
+    await expect.poll(() => share.locator('.value').textContent()).toBe(code)
+    const qrcode = share.getByRole('img', { name: '专属推广二维码' })
+    await expect.poll(() => qrcode.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(await qrcode.getAttribute('src')).toMatch(/^data:image\/svg\+xml;base64,/)
+    await page.evaluate(() => navigator.clipboard.writeText(''))
     await share.getByRole('button', { name: '朋友圈' }).click()
     await expect.poll(() => page.getByText('链接已复制，快去粘贴分享给好友吧').isVisible()).toBe(true)
-    expect(await clipboardText(page)).toBe(url)
+    expect(await clipboardText(page)).toBe(link)
     await shot(page, 'content-team-share')
-
-    // The invitation page shows the first poster and shares the same link.
-    const poster = `${shop().url}/static/mini/empty.png`
-    await answer(context, 'get_invite_rules', { invite_code: 'QY8A88', invite_url: url, logo: '', poster: [poster, `${shop().url}/static/mini/avatar.png`] })
-    await go(page, '#/userBranch/inviteFriend')
-    const invite = visiblePage(page, 'userBranch/inviteFriend')
-    await expect.poll(() => invite.getByRole('img', { name: '我的邀请海报' }).getAttribute('src')).toBe(poster)
-    expect(await invite.locator('.share-choices button').allTextContents()).toEqual(['微信', '朋友圈', 'QQ'])
-    await page.evaluate(() => navigator.clipboard.writeText(''))
-    await invite.getByRole('button', { name: 'QQ' }).click()
-    await expect.poll(() => clipboardText(page)).toBe(url)
-    await shot(page, 'content-invite')
     await context.close()
   })
 })
@@ -153,13 +173,8 @@ describe('notices', () => {
 })
 
 describe('feedback and customer service', () => {
-  it('keeps the pictures in the order picked though the first upload ends last, and sends them in that order', async () => {
+  it('keeps the pictures in the order picked though the first upload ends last, and the shop stores them in that order', async () => {
     const { page, context } = await openSignedIn(shop())
-    await answer(context, 'suggestions_type', [
-      { id: 3, title: '功能异常' },
-      { id: 5, title: '商品问题' },
-    ])
-    const sent = await answer(context, 'add_suggestions', null, '提交成功')
 
     // The upload of the first picture is held until the second has been stored.
     const stored = new Map<string, string>()
@@ -189,24 +204,29 @@ describe('feedback and customer service', () => {
     await expect.poll(() => form.locator('.pictures img').count()).toBe(2)
     const order = [stored.get('first'), stored.get('second')]
     expect(await form.locator('.pictures img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')))).toEqual(order)
-    await screenshot(page, 'content-feedback')
+    await shot(page, 'content-feedback')
 
     await form.getByRole('button', { name: '提交反馈' }).click()
-    await expect.poll(() => page.getByText('提交成功').isVisible()).toBe(true)
-    expect(sent).toEqual([{ type: 5, body: '收到的商品有划痕', thumb: order.join(',') }])
+    await expect.poll(() => page.getByText('提交成功，感谢您的反馈').isVisible()).toBe(true)
     await expect.poll(() => page.locator('section.page[data-route="userBranch/feedback"]').count()).toBe(0)
+    const db = shop().db
+    expect(db.prepare('SELECT t.title, s.body FROM suggestions s JOIN suggestion_types t ON t.id = s.type_id').all()).toEqual([{ title: '商品问题', body: '收到的商品有划痕' }])
+    const pictures = db.prepare('SELECT upload FROM suggestion_pictures ORDER BY position').all() as { upload: string }[]
+    expect(pictures.map((p) => `${shop().url}/uploads/${p.upload}`)).toEqual(order)
     await context.close()
   })
 
-  it("copies a contact's account and says so", async () => {
+  it("lists the shop's contacts and copies one's account", async () => {
     const { page, context } = await openSignedIn(shop())
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await answer(context, 'get_kefu_list', [{ avatar: '/static/mini/avatar.png', nickname: '客服小萤', username: 'qiying-kefu01' }])
     await go(page, '#/userBranch/kefu')
     const kefu = visiblePage(page, 'userBranch/kefu')
-    await kefu.getByRole('button', { name: '复制客服小萤的账号' }).click()
+    await expect.poll(() => kefu.locator('.nickname').count()).toBe(3)
+    const shown = await kefu.locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))
+    expect(shown).toEqual([true, true, true, true])
+    await kefu.getByRole('button', { name: '复制售前客服 · 小萤的账号' }).click()
     await expect.poll(() => page.getByText('复制成功!').isVisible()).toBe(true)
-    expect(await clipboardText(page)).toBe('qiying-kefu01')
+    expect(await clipboardText(page)).toBe('qiying_kf01')
     await shot(page, 'content-kefu')
     await context.close()
   })

@@ -1,11 +1,12 @@
-// Paying a box order: the order is marked paid, its coupon spent, its points credited
-// and its draws made, together. Each draw picks a tier by the box's odds, then a goods
-// item of that tier uniformly.
+// Paying a box order: the order is marked paid, its coupon spent, its points and its
+// inviters' shares credited and its draws made, together. Each draw picks a tier by the
+// box's odds, then a goods item of that tier uniformly.
 import type { DB } from './db'
 import { changePoints } from './ledger'
 import { Refusal } from './registry'
 import { PAID, UNPAID, type OrderRecord } from './orderState'
 import { IN_CABINET, recountItems } from './items'
+import { creditInviters } from './referral'
 
 export interface TierGoods {
   goods_id: number
@@ -107,6 +108,7 @@ export function settleOrder(db: DB, order: OrderRecord, channel: string, now: nu
   if (order.coupon_id !== null)
     db.prepare('UPDATE coupons SET used_at = ? WHERE id = ? AND order_sn = ? AND used_at IS NULL').run(now, order.coupon_id, order.order_sn)
   changePoints(db, { userId: order.user_id, amount: score, remark: '开盒奖励', now })
+  creditInviters(db, order.user_id, order.real_cents, now)
 
   const drawable = order.box_aid === null ? undefined : tiersOf(db, order.box_aid)
   if (!drawable) throw new Refusal('该盲盒不存在或已下架')

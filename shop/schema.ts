@@ -203,4 +203,36 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX uploads_user ON uploads(user_id);
   `,
+  // The referral team is read by inviter; feedback keeps its pictures in the order the user
+  // picked them, each one the user's own upload; the feedback types and the service contacts
+  // are the shop's own lists.
+  `
+  CREATE INDEX users_invited_by ON users(invited_by);
+  CREATE TABLE suggestion_types (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE suggestions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type_id INTEGER NOT NULL REFERENCES suggestion_types(id),
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX suggestions_user ON suggestions(user_id, created_at);
+  CREATE TABLE suggestion_pictures (
+    suggestion_id INTEGER NOT NULL REFERENCES suggestions(id),
+    position INTEGER NOT NULL,
+    upload TEXT NOT NULL REFERENCES uploads(name),
+    PRIMARY KEY (suggestion_id, position)
+  );
+  CREATE TABLE service_agents (
+    id INTEGER PRIMARY KEY,
+    nickname TEXT NOT NULL,
+    username TEXT NOT NULL,
+    avatar TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  `,
 ]

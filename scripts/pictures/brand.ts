@@ -4,7 +4,7 @@ import { GOLD, GOLD_DARK, THEME, THEME_DARK, THEME_LIGHT, THEME_PALE, WHITE, hea
 const OUTLINE = '#B4163A'
 
 /** A firefly flying up and to the right, its glowing tail at (0, 0); flat rings make the glow. */
-function firefly(scale: number): string {
+export function firefly(scale: number): string {
   const plum = '#4A2540'
   return `<g transform="scale(${scale})">` +
     `<circle r="21" fill="#FFF3A0" opacity="0.16"/><circle r="15" fill="#FFF3A0" opacity="0.26"/><circle r="10.5" fill="#FFF6B8" opacity="0.45"/>` +

@@ -1,11 +1,16 @@
 // Every picture and sound file the app package and the demo shop ship, with how to make it.
 // Pixel sizes are 2x-3x the size each is shown at.
 import { BOXES } from '../../shop/seed'
+import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/supportSeed'
+import { POSTERS } from '../../shop/modules/team'
 import { boxPicture } from './boxes'
 import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
 import { goodsPicture, type Tier } from './goods'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
+import { POSTER_COUNT, poster } from './posters'
+import { agentAvatar, serviceBanner } from './service'
+import { friendsButton, momentsButton } from './share'
 import { openingMp3 } from './sound'
 import { TAB_COUNT, tabIcon } from './tabs'
 
@@ -58,8 +63,14 @@ export function catalogue(): Output[] {
     shop('yzm.png', fieldIcon('shield', 60)),
     shop('yqm.png', fieldIcon('gift', 60)),
     shop('login-wx.png', chatButton(144)),
+    shop('user32.png', momentsButton(144)),
+    shop('login-qq.png', friendsButton(144)),
     shop('user9.png', recommendBanner(690)),
     shop('avatar.png', avatar(240)),
+    shop('logo.png', logo(240)),
+    ...POSTERS.map((path, i) => shop(path.slice('/static/mini/'.length), poster(i % POSTER_COUNT, 540))),
+    shop('kefu.png', serviceBanner(750)),
+    ...SERVICE_AGENTS.map((agent, i) => shop(agentAvatarPath(i).slice('/static/mini/'.length), agentAvatar(agent.hue, 144))),
     { file: `${SHOP_DIR}/yinxiao.mp3`, bytes: openingMp3 },
   ]
 }

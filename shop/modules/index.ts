@@ -8,5 +8,7 @@ import { orders } from './orders'
 import { content } from './content'
 import { profile } from './profile'
 import { appVersion } from './version'
+import { team } from './team'
+import { support } from './support'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile, team, support]

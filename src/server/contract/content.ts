@@ -17,6 +17,9 @@ export interface SuggestionType {
   title: string
 }
 
+/** The most pictures one feedback carries; the shop refuses more. */
+export const FEEDBACK_MAX_PICTURES = 9
+
 /** A customer-service contact. */
 export interface ServiceAgent {
   /** Picture address. */
