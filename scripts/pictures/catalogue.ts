@@ -1,11 +1,13 @@
 // Every picture and sound file the app package and the demo shop ship, with how to make it.
 // Pixel sizes are 2x-3x the size each is shown at.
 import { BOXES } from '../../shop/seed'
+import { oddsBanner } from '../../shop/seed/exchange'
 import { boxPicture } from './boxes'
 import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
 import { goodsPicture, type Tier } from './goods'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
+import { ODDS_WIDTH, oddsPicture } from './odds'
 import { openingMp3 } from './sound'
 import { TAB_COUNT, tabIcon } from './tabs'
 
@@ -47,6 +49,7 @@ export function catalogue(): Output[] {
     app('pending.png', pendingSeal(144), true),
 
     ...BOXES.map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...BOXES.map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
     ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),
