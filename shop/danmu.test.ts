@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../src/server/api'
 import type { DanmuEntry } from '../src/server/contract'
 import { testShop, DEMO, type TestShop } from './testShop'
-import { DEFAULT_AVATAR, maskName } from './danmu'
+import { DEFAULT_AVATAR, maskName, recentWins } from './danmu'
+import { plansOf } from './testPlans'
 
 let t: TestShop
 let token: string
@@ -45,6 +46,13 @@ describe('the bubbles of a box', () => {
     const list = await bubbles(12)
     expect(list).toHaveLength(20)
     expect(new Set(list.map((b) => b.head_img))).toEqual(new Set(['/uploads/a.png']))
+  })
+
+  it('read the box’s newest draws from an index, whatever the shop’s history', async () => {
+    await draw(1, 3)
+    const lines = await plansOf(t.db, async () => recentWins(t.db, 1))
+    expect(lines).toContain('SEARCH o USING INDEX orders_by_box (box_aid=? AND order_type=? AND status=?)')
+    expect(lines.filter((l) => /^SCAN|TEMP B-TREE/.test(l))).toEqual([])
   })
 
   it('are none for a box never drawn', async () => {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import type { ScoreGoods, ScoreRecord } from '../../src/server/contract'
 import { testShop, type TestShop } from '../testShop'
 import { changePoints } from '../ledger'
+import { plansOf } from '../testPlans'
 import { MAX_NUMBER, MAX_ORDER_INFO } from './exchange'
 
 let t: TestShop
@@ -68,21 +69,6 @@ async function allPages<T>(fetch: (page: number) => Promise<T[]>): Promise<T[][]
   }
 }
 
-/** The plan of every statement an action runs, line by line. */
-async function plansOf(action: () => Promise<unknown>): Promise<string[]> {
-  const statement = Object.getPrototypeOf(t.db.prepare('SELECT 1'))
-  const spy = vi.spyOn(statement, 'all')
-  try {
-    await action()
-    return spy.mock.contexts.flatMap((stmt, i) => {
-      const plan = t.db.prepare(`EXPLAIN QUERY PLAN ${(stmt as { source: string }).source}`).all(...spy.mock.calls[i]) as { detail: string }[]
-      return plan.map((r) => r.detail)
-    })
-  } finally {
-    spy.mockRestore()
-  }
-}
-
 describe('the points shop', () => {
   const byShop = (a: GoodsRow, b: GoodsRow) => a.sort - b.sort || a.goods_id - b.goods_id
   const byRedeemed = (a: GoodsRow, b: GoodsRow) => b.exchange_nums - a.exchange_nums || a.goods_id - b.goods_id
@@ -115,7 +101,7 @@ describe('the points shop', () => {
     ['by points up', { sort: 3, order: 'asc' }],
     ['by points down', { sort: 3, order: 'desc' }],
   ])('reads a page %s from an index in its order', async (_, fields) => {
-    const lines = await plansOf(() => t.call(api.get_score_goods_list, { page: 3, ...fields }))
+    const lines = await plansOf(t.db, () => t.call(api.get_score_goods_list, { page: 3, ...fields }))
     expect(lines).toContainEqual(expect.stringMatching(/^SCAN sg USING INDEX score_goods_by_/))
     expect(lines.filter((l) => /TEMP B-TREE|^SCAN g/.test(l))).toEqual([])
   })
@@ -269,7 +255,7 @@ describe('the points record', () => {
     const pages = await allPages(record)
     expect(pages.map((p) => p.length)).toEqual([10, 5])
     expect(pages.flat().map((r) => r.change_type).slice(0, 11)).toEqual([14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4].map((i) => `第${i}次`))
-    const lines = await plansOf(() => record(2))
+    const lines = await plansOf(t.db, () => record(2))
     expect(lines).toEqual([expect.stringMatching(/^SEARCH score_ledger USING (COVERING )?INDEX score_ledger_user \(user_id=\?\)$/)])
   })
 
