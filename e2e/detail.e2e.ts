@@ -1,5 +1,6 @@
-// Drawing again from a box won before: from the goods orders to the box detail, a five-draw
-// paid with coins there, five boxes picked on the wish page, and the five goods of the result.
+// Drawing again from a box won before: from the goods orders to the box detail with its bubbles
+// and odds banner, a five-draw paid with coins there, five boxes picked on the wish page, and
+// the five goods of the result.
 import { describe, expect, it } from 'vitest'
 import { openSignedIn, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
@@ -32,6 +33,10 @@ describe('box detail', () => {
     await expect.poll(() => detail.locator('.bar h1').textContent()).toBe('星河潮玩盒')
     await expect.poll(() => detail.locator('.position').textContent()).toMatch(/^1\/\d+/)
     await expect.poll(() => detail.locator('.grid .cell').count()).toBeGreaterThan(1)
+    // The bubbles tell the draw just made, its winner masked, and the odds banner is the box's own.
+    await expect.poll(() => detail.locator('.bubble').first().textContent()).toMatch(/^栖\*\*户 抽中了/)
+    const odds = detail.getByRole('img', { name: '星河潮玩盒中奖概率' })
+    await expect.poll(() => odds.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await detail.getByRole('button', { name: '下一张' }).click()
     await expect.poll(() => detail.locator('.position').textContent()).toMatch(/^2\//)
     await detail.getByRole('button', { name: '许愿ta' }).click()

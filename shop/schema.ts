@@ -235,4 +235,26 @@ export const migrations: readonly string[] = [
     sort INTEGER NOT NULL
   );
   `,
+  // The points shop: goods redeemed for points, some also sold for coins, from a stock. Each
+  // order of the list has its index, so that a page reads only its own rows.
+  `
+  CREATE TABLE score_goods (
+    goods_id INTEGER PRIMARY KEY REFERENCES goods(goods_id),
+    score INTEGER NOT NULL CHECK (score > 0),
+    -- the price in cents of coins; NULL where the goods are not sold for coins
+    coin_cents INTEGER CHECK (coin_cents > 0),
+    stock INTEGER NOT NULL CHECK (stock >= 0),
+    exchange_nums INTEGER NOT NULL DEFAULT 0,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX score_goods_by_sort ON score_goods(sort, goods_id);
+  CREATE INDEX score_goods_by_redeemed ON score_goods(exchange_nums DESC, goods_id);
+  CREATE INDEX score_goods_by_score ON score_goods(score, goods_id);
+  -- what an exchange order paid in points
+  ALTER TABLE orders ADD COLUMN score_paid INTEGER NOT NULL DEFAULT 0;
+  -- the newest paid draws of a box, for the bubbles of its detail page
+  CREATE INDEX orders_by_box ON orders(box_aid, order_type, status, pay_time);
+  -- the picture of the box's odds; '' for none
+  ALTER TABLE boxes ADD COLUMN odds_img TEXT NOT NULL DEFAULT '';
+  `,
 ]

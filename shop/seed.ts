@@ -8,6 +8,7 @@ import { FREE_SHIPPING_FROM, FREIGHT } from './items'
 import { checkRecycleValue, tiersOf } from './draw'
 import { REFERRAL_LEVELS } from './referral'
 import { seedSupport } from './supportSeed'
+import { seedExchange } from './seed/exchange'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -235,5 +236,6 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     coupon.run(userId, '满100减15', toCents(15), toCents(100), now + 30 * DAY)
     coupon.run(userId, '满20减3', toCents(3), toCents(20), now - DAY)
     coupon.run(userId, '豪华开盒券', toCents(50), toCents(500), now + 30 * DAY)
+    seedExchange(db)
   })()
 }

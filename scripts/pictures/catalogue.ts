@@ -3,6 +3,7 @@
 import { BOXES } from '../../shop/seed'
 import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/supportSeed'
 import { POSTERS } from '../../shop/modules/team'
+import { oddsBanner } from '../../shop/seed/exchange'
 import { boxPicture } from './boxes'
 import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
 import { goodsPicture, type Tier } from './goods'
@@ -11,6 +12,7 @@ import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
 import { POSTER_COUNT, poster } from './posters'
 import { agentAvatar, serviceBanner } from './service'
 import { friendsButton, momentsButton } from './share'
+import { ODDS_WIDTH, oddsPicture } from './odds'
 import { openingMp3 } from './sound'
 import { TAB_COUNT, tabIcon } from './tabs'
 
@@ -52,6 +54,7 @@ export function catalogue(): Output[] {
     app('pending.png', pendingSeal(144), true),
 
     ...BOXES.map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...BOXES.map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
     ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),

@@ -1,6 +1,7 @@
 // SVG text → pixels (resvg) → a palette PNG. Flat drawings need far fewer than 256 colours, so an
 // indexed PNG is a fraction of the size of resvg's own truecolour output.
 import { Resvg } from '@resvg/resvg-js'
+import { existsSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import gifenc from 'gifenc'
 
@@ -13,8 +14,17 @@ export interface Pixels {
   rgba: Uint8Array
 }
 
+/** Debian's fonts-noto-cjk, which the project's machines install; only drawings with text load it. */
+const CJK_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'
+
+function fontsFor(svg: string) {
+  if (!svg.includes('<text')) return { loadSystemFonts: false }
+  if (!existsSync(CJK_FONT)) throw new Error(`a drawing with text needs ${CJK_FONT}: apt-get install fonts-noto-cjk`)
+  return { loadSystemFonts: false, fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC' }
+}
+
 function render(svg: string) {
-  return new Resvg(svg, { font: { loadSystemFonts: false } }).render()
+  return new Resvg(svg, { font: fontsFor(svg) }).render()
 }
 
 /** resvg hands back premultiplied alpha; PNG and the quantizer want straight alpha. */

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Box, BoxGoods, BoxRow } from '../../src/server/contract'
 import { forAnyone, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
+import { recentWins } from '../danmu'
 import { id, none, page } from './fields'
 
 export const TIER_LABELS: Record<number, string> = { 1: '普通款', 2: '稀有款', 3: '欧皇款' }
@@ -18,6 +19,7 @@ interface BoxRecord {
   percent2: number
   percent3: number
   sales: number
+  odds_img: string
   box_count: number
   min_cents: number
   max_cents: number
@@ -69,7 +71,7 @@ export function catalogue(shop: Shop) {
       const box_info: Box = {
         ...boxRow(b),
         box_img: b.picture,
-        big_img: b.picture,
+        big_img: b.odds_img,
         fivepei_price: fromCents(b.fivepei_cents),
         is_pei: 1,
         percent_img1: b.percent1,
@@ -79,7 +81,7 @@ export function catalogue(shop: Shop) {
       const goods_list: BoxGoods[] = (
         boxGoods.all(aid) as { goods_id: number; name: string; thumb: string; shop_cents: number; tier: number }[]
       ).map((g) => ({ goods_id: g.goods_id, name: g.name, thumb: g.thumb, level: TIER_LABELS[g.tier], shop_price: fromCents(g.shop_cents) }))
-      return { box_info, goods_list }
+      return { box_info, goods_list, danmu_list: recentWins(db, b.aid) }
     }),
   ]
 }

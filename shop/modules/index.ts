@@ -10,5 +10,18 @@ import { profile } from './profile'
 import { appVersion } from './version'
 import { team } from './team'
 import { support } from './support'
+import { exchange } from './exchange'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile, team, support]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [
+  catalogue,
+  accounts,
+  cabinet,
+  fulfilment,
+  orders,
+  content,
+  appVersion,
+  profile,
+  team,
+  support,
+  exchange,
+]

@@ -13,6 +13,7 @@ import { FIVE_DRAWS, settleOrder, tiersOf } from '../draw'
 import { changeCoins } from '../ledger'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
 import { decimal, id, integer, orderSn, selectedItems } from './fields'
+import { isExchange, placeExchange } from './exchange'
 
 export const BOX_DRAW = 1
 export const MAX_DRAWS = 99
@@ -170,6 +171,7 @@ export function orders(shop: Shop) {
     forUser('add_order', orderFields, (fields, user) => {
       // The schema has run: the fields are its output.
       if (fields.order_type === BOX_DRAW) return ok(addBoxOrder(fields as OrderFields, user), '下单成功')
+      if (isExchange(fields.order_type)) return ok(placeExchange(shop, fields.order_type, fields, user, newOrderSn(db, shop.now())), '兑换成功')
       throw new Refusal('暂不支持该订单类型')
     }),
 

@@ -27,7 +27,7 @@ export interface ScoreRecord {
   change_type: string
   /** 1 a gain, 2 a spending. */
   type: 1 | 2
-  /** The amount; a gain is shown with "+" before it, a spending as it comes. */
+  /** The amount; a gain is shown with "+" before it, a spending as it comes, with its minus sign. */
   change_score: Amount
 }
 

@@ -41,8 +41,8 @@ interface ShopContract {
   config: { fields: Record<string, never>; data: ShopConfig }
   getBoxInfo: {
     fields: { aid: number | string }
-    /** `danmu_list`: the bubbles of the box detail; optional, as the demo shop sends none yet. */
-    data: { box_info: Box; goods_list: BoxGoods[]; danmu_list?: DanmuEntry[] }
+    /** `danmu_list`: the bubbles of the box detail, the newest first. */
+    data: { box_info: Box; goods_list: BoxGoods[]; danmu_list: DanmuEntry[] }
   }
   get_box_goods: {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }

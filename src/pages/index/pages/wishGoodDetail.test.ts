@@ -75,9 +75,7 @@ describe('box detail: loading', () => {
   })
 
   it('takes a shop without bubbles as none, and keeps the indicator up while the box is refused', async () => {
-    const withoutBubbles = boxInfo()
-    delete withoutBubbles.danmu_list
-    f.server.on('getBoxInfo', { data: withoutBubbles })
+    f.server.on('getBoxInfo', { data: { ...boxInfo(), danmu_list: [] } })
     await open()
     expect(page.state.danmuList).toEqual([])
     f.server.on('getBoxInfo', { code: -1, msg: '该盲盒不存在或已下架', data: null as never })
