@@ -138,7 +138,7 @@ describe('sessions', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).not.toContain(token)
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120 })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String) })
   })
 })
 

@@ -6,6 +6,7 @@ import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
 import { checkRecycleValue, tiersOf } from './draw'
+import { seedRechargeTiers } from './seedRecharge'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -137,6 +138,7 @@ export const RECYCLE_SHARE = 0.25
 
 /** Fills an empty database; a database that has boxes is left as it is. Refuses a box whose draws recycle for too much. */
 export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly BoxSeed[] = BOXES): void {
+  seedRechargeTiers(db)
   if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')

@@ -8,5 +8,6 @@ import { orders } from './orders'
 import { content } from './content'
 import { profile } from './profile'
 import { appVersion } from './version'
+import { wallet } from './wallet'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile, wallet]
