@@ -54,7 +54,7 @@ export function heldCoupons(db: DB, userId: number, now: number): HeldCoupon[] {
     coupon_name: c.name,
     money: fromCents(c.money_cents),
     min_order_money: fromCents(c.min_cents),
-    end_time: displayTime(c.end_time),
+    end_time: `有效期至 ${displayTime(c.end_time).slice(0, 16)}`,
     status: STATES[state][0],
     status_name: STATES[state][1],
   }))

@@ -6,6 +6,7 @@ import { changeEarnings } from '../ledger'
 import { recordUpload, uploadAddress } from '../uploads'
 import { RECHARGE_TIERS } from '../seedRecharge'
 import { SANDBOX_REVIEW_PATH } from './sandboxPayout'
+import { displayTime } from '../time'
 
 let t: TestShop
 let token: string
@@ -173,7 +174,7 @@ describe('payout accounts', () => {
     ['no name', () => ({ ...bankAccount, true_name: ' ' }), '请输入真实姓名'],
     ['a name of 33 characters', () => ({ ...bankAccount, true_name: '张'.repeat(33) }), '请输入正确的姓名'],
     ['a bank card without its bank', () => ({ ...bankAccount, bank_name: '' }), '请输入银行卡开户行'],
-    ['a bank name of 33 characters', () => ({ ...bankAccount, bank_name: '银'.repeat(33) }), '开户行名称过长'],
+    ['a bank name of 51 characters', () => ({ ...bankAccount, bank_name: '银'.repeat(51) }), '开户行名称过长'],
     ['a card number of letters', () => ({ ...bankAccount, account_id: '6222abcd12345678' }), '请输入正确的银行卡号'],
     ['a card number of 11 digits', () => ({ ...bankAccount, account_id: '62220212345' }), '请输入正确的银行卡号'],
     ['a card number of 20 digits', () => ({ ...bankAccount, account_id: '6'.repeat(20) }), '请输入正确的银行卡号'],
@@ -343,7 +344,15 @@ describe('coupon_list', () => {
       ['已用券', 3, '已使用'],
       ['满20减3', 4, '已过期'],
     ])
-    expect((await list())[1]).toEqual({ id: 1, coupon_name: '新人开盒券', money: 5, min_order_money: 30, end_time: expect.any(String), status: 1, status_name: '未使用' })
+    expect((await list())[1]).toEqual({
+      id: 1,
+      coupon_name: '新人开盒券',
+      money: 5,
+      min_order_money: 30,
+      end_time: `有效期至 ${displayTime(t.clock.now + 30 * 86400).slice(0, 16)}`,
+      status: 1,
+      status_name: '未使用',
+    })
     expect((await t.call(api.get_user_info, {}, token)).data.coupon_count).toBe(4)
 
     // the unpaid order runs out of time and gives its coupon back

@@ -13,6 +13,8 @@ import { decimal, integer, none, page } from './fields'
 
 export const DETAILS_PER_PAGE = 10
 const NAME_MAX = 32
+/** As long as the binding form lets it be. */
+const BANK_NAME_MAX = 50
 
 const accountType = integer('账户类型不正确').pipe(z.literal([1, 3], '账户类型不正确'))
 const payoutType = integer('申请类型不正确').pipe(z.literal([1, 2], '申请类型不正确'))
@@ -50,7 +52,7 @@ export function wallet(shop: Shop) {
     }
     const card = f.account_id.replace(/\s+/g, '')
     if (!f.bank_name) throw new Refusal('请输入银行卡开户行')
-    if ([...f.bank_name].length > NAME_MAX) throw new Refusal('开户行名称过长')
+    if ([...f.bank_name].length > BANK_NAME_MAX) throw new Refusal('开户行名称过长')
     if (!/^\d{12,19}$/.test(card)) throw new Refusal('请输入正确的银行卡号')
     return { ...account, bank_name: f.bank_name, account_id: card }
   }
