@@ -8,10 +8,10 @@ import { expireOverdue } from './orderState'
 import { displayTime } from './time'
 
 /** A usable coupon within this many seconds of its end is "即将过期". */
-export const SOON_TO_EXPIRE = 3 * 24 * 60 * 60
+const SOON_TO_EXPIRE = 3 * 24 * 60 * 60
 
 /** The most coupons the list gives: the usable ones come first, the oldest spent ones fall off. */
-export const MAX_LISTED = 100
+const MAX_LISTED = 100
 
 const STATES = {
   usable: [1, '未使用'],

@@ -10,8 +10,8 @@ import { isOwnUpload } from '../uploads'
 import { none } from './fields'
 
 /** The shop's own avatars a user may take instead of a picture of their own. */
-export const SHOP_AVATARS: readonly string[] = ['/static/mini/avatar.png']
-export const NICKNAME_MAX = 20
+const SHOP_AVATARS: readonly string[] = ['/static/mini/avatar.png']
+const NICKNAME_MAX = 20
 /** What a closed account is called wherever it still appears (a team list, say). */
 export const CLOSED_NAME = '已注销用户'
 

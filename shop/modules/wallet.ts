@@ -11,7 +11,7 @@ import { bindAccount, boundAccount, LOG_PER_PAGE, MIN_PAYOUT, payoutLog, request
 import { isOwnUpload } from '../uploads'
 import { decimal, integer, none, page } from './fields'
 
-export const DETAILS_PER_PAGE = 10
+const DETAILS_PER_PAGE = 10
 const NAME_MAX = 32
 /** As long as the binding form lets it be. */
 const BANK_NAME_MAX = 50
