@@ -2,13 +2,12 @@
 // the recommended boxes, the cache and its clearing, signing out and closing the account,
 // the profile with its name and avatar, and the password change.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { api } from '../src/server/api'
-import type { UserInfo } from '../src/server/contract'
 import { STATIC_DIR } from '../shop/config'
-import { DEMO, openApp, openSignedIn, reaches, screenshot, visiblePage } from './harness'
+import { DEMO, apiSignIn, openApp, openSignedIn, reaches, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -41,44 +40,21 @@ async function textContrast(button: Locator): Promise<number> {
   return Math.min(...backgrounds.map((background) => contrast(color, background)))
 }
 
-/**
- * The account endpoints the demo shop does not serve yet, answered as it will: the demo
- * user's record from its database, edits kept in it for later reads, and the closing accepted.
- * Answers what each endpoint was sent.
- */
-async function standInAccount(context: BrowserContext): Promise<Record<'edit_user_info' | 'cancellation', unknown[]>> {
-  const row = shop().db.prepare('SELECT id, nickname, head_img, mobile, score, coins FROM users WHERE mobile = ?').get(DEMO.mobile) as {
-    id: number
-    nickname: string
-    head_img: string
-    mobile: string
-    score: number
-    coins: number
-  }
-  const account: UserInfo = {
-    id: row.id,
-    user_nickname: row.nickname,
-    head_img: row.head_img,
-    mobile: row.mobile,
-    coupon_count: 3,
-    score: row.score,
-    credit1: (row.coins / 100).toFixed(2),
-    recommended_permissions: 0,
-  }
-  const sent: Record<'edit_user_info' | 'cancellation', unknown[]> = { edit_user_info: [], cancellation: [] }
-  await context.route(`**/api/v1/${api.get_user_info}`, (route) => route.fulfill({ json: { code: 1, msg: '', data: account } }))
-  await context.route(`**/api/v1/${api.edit_user_info}`, (route) => {
-    const fields = route.request().postDataJSON() as Partial<UserInfo>
-    sent.edit_user_info.push(fields)
-    Object.assign(account, fields)
-    return route.fulfill({ json: { code: 1, msg: '修改成功', data: null } })
-  })
-  await context.route(`**/api/v1/${api.cancellation}`, (route) => {
-    sent.cancellation.push(route.request().postDataJSON())
-    return route.fulfill({ json: { code: 1, msg: '注销成功', data: null } })
-  })
-  return sent
+/** A POST to the shop's API as the app makes it; answers the envelope. */
+async function call(id: string, fields: object = {}, token = '0') {
+  const res = await fetch(`${shop().url}/api/v1/${id}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(fields) })
+  return (await res.json()) as { code: number; msg: string; data: any }
 }
+
+/** Registers the number with an SMS code and signs it in; answers the token. */
+async function registered(mobile: string, password = 'journey-pass1'): Promise<string> {
+  expect(await call(api.get_code, { mobile, type: 1 })).toMatchObject({ code: 1 })
+  const code = shop().sms.filter((s) => s.mobile === mobile && s.type === 1).at(-1)!.code
+  expect(await call(api.registerUser, { mobile, code, type: 1, password })).toMatchObject({ code: 1 })
+  return apiSignIn(shop(), mobile, password)
+}
+
+const demoRow = () => shop().db.prepare('SELECT nickname, head_img FROM users WHERE id = 1').get() as { nickname: string; head_img: string }
 
 describe('the Mine tab signed out', () => {
   it('asks to sign in over the tab bar instead of opening its entries, and hands a recommended box to the box tab', async () => {
@@ -167,7 +143,6 @@ describe('the settings', () => {
   it('signs out with the shop asked to end the session, on the Mine tab anew, with only the sign-in forgotten', async () => {
     const addressList = '[]'
     const { page, context, token } = await openSignedIn(shop(), undefined, { addressList, province: '广东省' })
-    await standInAccount(context)
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
     const mine = visiblePage(page, 'pages/user/user')
     const coupons = mine.getByRole('button', { name: /优惠券/ })
@@ -189,13 +164,17 @@ describe('the settings', () => {
     expect(await stored(page, 'USERINFO')).toBeNull()
     expect(await stored(page, 'user_id')).toBeNull()
     expect([await stored(page, 'addressList'), await stored(page, 'province')]).toEqual([addressList, '广东省'])
+    // The shop ended that session.
+    await expect.poll(async () => (await call(api.get_user_info, {}, token)).code).toBe(-201)
     await screenshot(page, 'mine-signed-out-after')
     await context.close()
   })
 
-  it('closes the account after an orange confirmation and begins anew at the sign-in page', async () => {
-    const { page, context } = await openSignedIn(shop(), '#/userBranch/setting')
-    const sent = await standInAccount(context)
+  it('closes the account after an orange confirmation and begins anew at the sign-in page, the number refused from then on', async () => {
+    const mobile = '13912340003'
+    const token = await registered(mobile)
+    const { id } = shop().db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+    const { page, context } = await openApp(shop(), { hash: '#/userBranch/setting', storage: { USERINFO: token, user_id: String(id) } })
     await visiblePage(page, 'userBranch/setting').getByRole('button', { name: '注销账户' }).click()
     const dialog = page.getByRole('dialog').filter({ hasText: '是否确认注销该账户' })
     await expect.poll(() => dialog.textContent()).toContain('注销后将无法使用,请谨慎选择')
@@ -203,9 +182,16 @@ describe('the settings', () => {
     expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 74, 0)')
     await confirm.click()
     await expect.poll(() => page.title()).toBe('登录')
-    expect(sent.cancellation).toEqual([{}])
     expect(await stored(page, 'USERINFO')).toBeNull()
     expect(await page.locator('section.page[data-route="userBranch/setting"]').count()).toBe(0)
+    expect(shop().db.prepare('SELECT mobile, closed_at FROM users WHERE id = ?').get(id)).toEqual({ mobile: null, closed_at: expect.any(Number) })
+    expect(await call(api.get_user_info, {}, token)).toMatchObject({ code: -201 })
+
+    const login = visiblePage(page, 'login/login')
+    await login.getByPlaceholder('请输入手机号').fill(mobile)
+    await login.getByPlaceholder('请输入密码').fill('journey-pass1')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.getByText('手机号或密码错误').isVisible()).toBe(true)
     await context.close()
   })
 })
@@ -213,7 +199,6 @@ describe('the settings', () => {
 describe('the profile', () => {
   it('shows the account, edits the name, uploads an avatar and changes the password by SMS code, staying signed in', async () => {
     const { page, context, token } = await openSignedIn(shop())
-    const sent = await standInAccount(context)
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
     const mine = visiblePage(page, 'pages/user/user')
     const profile = mine.getByRole('button', { name: /ID : 1/ })
@@ -227,15 +212,22 @@ describe('the profile', () => {
     expect(await fitsWidth(info)).toBe(true)
     await info.getByRole('button', { name: /用户名/ }).click()
     const editor = visiblePage(page, 'userBranch/nickname')
+    // An empty name is refused: the editor stays with the shop's word.
+    await editor.getByRole('textbox').fill(' ')
+    await editor.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByText('昵称不能为空').isVisible()).toBe(true)
+    expect(await page.title()).toBe('修改昵称')
     await editor.getByRole('textbox').fill('萤火虫')
+    await screenshot(page, 'mine-nickname')
     await editor.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => info.getByRole('button', { name: /用户名/ }).textContent()).toContain('萤火虫')
+    expect(demoRow().nickname).toBe('萤火虫')
 
     const chooser = page.waitForEvent('filechooser')
     await info.getByRole('button', { name: /用户头像/ }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync(join(STATIC_DIR, 'mini', 'avatar.png')) })
     await expect.poll(() => info.getByRole('img', { name: '当前头像' }).getAttribute('src')).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(sent.edit_user_info).toEqual([{ user_nickname: '萤火虫' }, { head_img: expect.stringMatching(/\/uploads\//) }])
+    expect(demoRow().head_img).toBe(await info.getByRole('img', { name: '当前头像' }).getAttribute('src'))
     await screenshot(page, 'mine-info')
 
     await page.goBack()

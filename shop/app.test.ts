@@ -10,6 +10,7 @@ import { testShop, type TestShop } from './testShop'
 import { hashPassword } from './passwords'
 import { createSession } from './sessions'
 import { recountItems } from './items'
+import { SANDBOX_REVIEW_PATH } from './modules/sandboxPayout'
 
 let t: TestShop
 beforeEach(async () => {
@@ -138,7 +139,7 @@ describe('sessions', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).not.toContain(token)
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120 })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String) })
   })
 })
 
@@ -211,11 +212,13 @@ describe('picture upload', () => {
 
 describe('sandbox services', () => {
   it.each([
-    ['on', true, 200],
-    ['off', false, 404],
-  ])('serves the sandbox payment notification only when the setting is %s', async (_, sandbox, status) => {
+    ['payment notification', SANDBOX_NOTIFY_PATH, 'on', true, 200],
+    ['payment notification', SANDBOX_NOTIFY_PATH, 'off', false, 404],
+    ['payout review', SANDBOX_REVIEW_PATH, 'on', true, 200],
+    ['payout review', SANDBOX_REVIEW_PATH, 'off', false, 404],
+  ])('serves the sandbox %s only when the setting is %s', async (_, url, __, sandbox, status) => {
     t = await testShop({ settings: { sandbox } })
-    expect((await t.app.inject({ method: 'POST', url: SANDBOX_NOTIFY_PATH, payload: {} })).statusCode).toBe(status)
+    expect((await t.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(status)
   })
 
   it.each([
@@ -299,6 +302,7 @@ describe('headers', () => {
     ['a refusal', `/api/v1/${api.get_my_money}`],
     ['the picture upload', '/api/v1/5d5fa8984f0c2'],
     ['the sandbox notification', SANDBOX_NOTIFY_PATH],
+    ['the sandbox payout review', SANDBOX_REVIEW_PATH],
   ])('lets no cache keep %s', async (_, url) => {
     expect((await t.app.inject({ method: 'POST', url, payload: {} })).headers['cache-control']).toBe('no-store')
   })

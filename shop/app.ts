@@ -10,6 +10,8 @@ import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
 import { registerSandboxWechat } from './modules/sandboxWechat'
+import { registerSandboxPayout } from './modules/sandboxPayout'
+import { registerSession } from './modules/session'
 import { modules } from './modules'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 
@@ -34,12 +36,14 @@ function firstIssue(error: { issues: { message: string; path: PropertyKey[] }[] 
 }
 
 /**
- * The stand-ins of platform services that have none in a browser (payment, WeChat sign-in);
- * each answers through the shop as the real provider would, and payments settle without money.
+ * The stand-ins of platform services that have none in a browser (payment, WeChat sign-in),
+ * and of the staff who review payouts; each answers through the shop as the real one would,
+ * and payments settle without money.
  */
 function registerSandbox(app: FastifyInstance, shop: Shop): void {
   registerSandboxPay(app, shop)
   registerSandboxWechat(app, shop)
+  registerSandboxPayout(app, shop)
 }
 
 /** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */
@@ -63,6 +67,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   })
 
   registerUpload(app, shop)
+  registerSession(app, shop)
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {

@@ -55,6 +55,13 @@ function limitOf(text: string | undefined, fallback: Limit): Limit {
   return { max: Number(match[1]), seconds: Number(match[2]) }
 }
 
+/** A whole number of at least 1. */
+function countOf(setting: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback
+  if (!/^[1-9]\d*$/.test(text.trim())) throw new Error(`${setting}: a whole number from 1, e.g. 3: ${text}`)
+  return Number(text)
+}
+
 /** A quota from `<NAME>_ADDRESS` (each address) and `<NAME>_ALL` (everyone together). */
 function quotaOf(env: NodeJS.ProcessEnv, name: string, perAddress: Limit, overall: Limit): Quota {
   return { perAddress: limitOf(env[`${name}_ADDRESS`], perAddress), overall: limitOf(env[`${name}_ALL`], overall) }
@@ -74,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: join(dataDir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
     payWindow: 15 * 60,
+    payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),

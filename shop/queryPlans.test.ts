@@ -53,6 +53,9 @@ describe('a page of a list', () => {
     ['recycled goods', api.get_box_goods, { order_status: 4, page: 3 }, 'user_id=? AND order_status=?'],
     ['goods in every state', api.get_box_goods, { order_status: 0, page: 1 }, 'user_id=?'],
     ['the goods of one order', api.get_box_goods, { order_sn: 'QY1' }, 'order_sn=?'],
+    ['the coin details', api.get_money_detail, { page: 2 }, 'user_id=?'],
+    ['every payout request', api.get_withdraw_log, { w_type: 1, check_status: 0, page: 1 }, 'user_id=? AND w_type=?'],
+    ['payout requests in a state', api.get_withdraw_log, { w_type: 2, check_status: 3, page: 2 }, 'user_id=? AND w_type=? AND status=?'],
   ])('of %s searches an index in its sort order and counts nothing', async (_, endpoint, fields, searched) => {
     const runs = await statementsOf(() => t.call(endpoint, fields, token))
     const lines = runs.flatMap(planOf)

@@ -257,4 +257,51 @@ export const migrations: readonly string[] = [
   -- the picture of the box's odds; '' for none
   ALTER TABLE boxes ADD COLUMN odds_img TEXT NOT NULL DEFAULT '';
   `,
+  // The wallet: recharge tiers and what each recharge order credits once paid; payout
+  // accounts, one of each kind per user; payout requests with their review state; and the
+  // time an account was closed.
+  `
+  CREATE TABLE recharge_tiers (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    coins_cents INTEGER NOT NULL CHECK (coins_cents > 0),
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE recharge_orders (
+    order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+    tier_id INTEGER NOT NULL REFERENCES recharge_tiers(id),
+    -- the coins as the tier gave them when the order was made
+    coins_cents INTEGER NOT NULL
+  );
+  CREATE TABLE payout_accounts (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    account_type INTEGER NOT NULL CHECK (account_type IN (1, 3)),
+    true_name TEXT NOT NULL,
+    qrcode TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    account_id TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, account_type)
+  );
+  -- 1 awaiting review, 2 paying out, 3 paid out, 4 refused or failed (the amount went back)
+  CREATE TABLE payouts (
+    id INTEGER PRIMARY KEY,
+    order_no TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    w_type INTEGER NOT NULL CHECK (w_type IN (1, 2)),
+    cents INTEGER NOT NULL CHECK (cents > 0),
+    account_type INTEGER NOT NULL,
+    true_name TEXT NOT NULL,
+    qrcode TEXT NOT NULL,
+    bank_name TEXT NOT NULL,
+    account_id TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2, 3, 4)),
+    created_at INTEGER NOT NULL,
+    reviewed_at INTEGER
+  );
+  CREATE INDEX payouts_by_time ON payouts(user_id, w_type, id);
+  CREATE INDEX payouts_by_state ON payouts(user_id, w_type, status, id);
+  ALTER TABLE users ADD COLUMN closed_at INTEGER;
+  `,
 ]

@@ -9,6 +9,7 @@ import { checkRecycleValue, tiersOf } from './draw'
 import { REFERRAL_LEVELS } from './referral'
 import { seedSupport } from './supportSeed'
 import { seedExchange } from './seed/exchange'
+import { seedRechargeTiers } from './seedRecharge'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -188,6 +189,7 @@ export const RECYCLE_SHARE = 0.25
  */
 export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly BoxSeed[] = BOXES): void {
   seedSupport(db)
+  seedRechargeTiers(db)
   if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')

@@ -32,6 +32,11 @@ export function userOfToken(db: DB, token: string | undefined, now: number): Ses
   return { user: { id: row.user_id, session } }
 }
 
+/** Ends the session of this token, if it is one. */
+export function endSession(db: DB, token: string | undefined): void {
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash(token))
+}
+
 /**
  * Ends every session of the user. When `keep` is that user signed in, the session its
  * request came with stays: the device that asked stays signed in.

@@ -9,6 +9,7 @@ import { buildShop } from './app'
 import { STATIC_DIR, settingsFromEnv } from './config'
 import { openDatabase, type DB } from './db'
 import { seed } from './seed'
+import { createSession } from './sessions'
 import type { Shop } from './registry'
 
 /** A repeatable random source (mulberry32). */
@@ -66,4 +67,12 @@ export async function testShop(options: { seed?: number; appDir?: string; settin
     return reply.data.userinfo.user_token as string
   }
   return { app, shop, db, sms, clock, call, login }
+}
+
+/** Another account, signed in: its id and a session token. */
+export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number; token: string } {
+  const id = Number(
+    t.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '路人', ?, ?)`).run(mobile, `INV${mobile}`, t.clock.now).lastInsertRowid,
+  )
+  return { id, token: createSession(t.db, id, t.clock.now, t.shop.settings.sessionTtl) }
 }

@@ -5,6 +5,7 @@ import type { FieldsOf } from '../../src/server/api'
 import { forGuest, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { displayTime } from '../time'
+import { refundRemarks } from '../payouts'
 import { integer, none, page } from './fields'
 
 const PER_PAGE = 10
@@ -84,9 +85,10 @@ export function cabinet(shop: Shop) {
     }),
 
     forGuest('get_my_money', none, (_, user) => {
-      if (!user) return { credit1: 0, score: 0 }
+      const withdraw_remarks = refundRemarks(shop.settings.payoutsPerDay)
+      if (!user) return { credit1: 0, score: 0, withdraw_remarks }
       const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
-      return { credit1: fromCents(row.coins), score: row.score }
+      return { credit1: fromCents(row.coins), score: row.score, withdraw_remarks }
     }),
   ]
 }

@@ -11,6 +11,7 @@ import { appVersion } from './version'
 import { team } from './team'
 import { support } from './support'
 import { exchange } from './exchange'
+import { wallet } from './wallet'
 
 export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [
   catalogue,
@@ -24,4 +25,5 @@ export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [
   team,
   support,
   exchange,
+  wallet,
 ]

@@ -11,6 +11,7 @@ import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
 import { FIVE_DRAWS, settleOrder, tiersOf } from '../draw'
 import { changeCoins } from '../ledger'
+import { addRechargeOrder, RECHARGE_ORDER } from '../recharge'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
 import { decimal, id, integer, orderSn, selectedItems } from './fields'
 import { isExchange, placeExchange } from './exchange'
@@ -147,10 +148,10 @@ export function orders(shop: Shop) {
     })()
   }
 
-  /** The user's unpaid box order, for a platform payment. */
+  /** The user's unpaid box or recharge order, for a platform payment. */
   function platformPayable(user: User, sn: string) {
     const order = payableOrder(db, user.id, sn, shop.now())
-    if (order.order_type !== BOX_DRAW) throw new Refusal('该订单暂不支持在线支付')
+    if (order.order_type !== BOX_DRAW && order.order_type !== RECHARGE_ORDER) throw new Refusal('该订单暂不支持在线支付')
     return order
   }
 
@@ -172,6 +173,7 @@ export function orders(shop: Shop) {
       // The schema has run: the fields are its output.
       if (fields.order_type === BOX_DRAW) return ok(addBoxOrder(fields as OrderFields, user), '下单成功')
       if (isExchange(fields.order_type)) return ok(placeExchange(shop, fields.order_type, fields, user, newOrderSn(db, shop.now())), '兑换成功')
+      if (fields.order_type === RECHARGE_ORDER) return ok(addRechargeOrder(shop, fields, user, () => newOrderSn(db, shop.now())), '下单成功')
       throw new Refusal('暂不支持该订单类型')
     }),
 

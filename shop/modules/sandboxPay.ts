@@ -1,7 +1,8 @@
 // Payment orders for WeChat Pay and Alipay, signed with the shop's payment key, and the
 // sandbox notification through which the browser build's payment app reports a payment:
-// it carries the payment order back, and only an intact one settles its order. As a real
-// provider does with a merchant order number, the sandbox takes one payment per order.
+// it carries the payment order back, and only an intact one settles its order: a box draw
+// makes its draws, a recharge credits its coins. As a real provider does with a merchant
+// order number, the sandbox takes one payment per order.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
@@ -11,6 +12,7 @@ import { PAID, expireOverdue, payableOrder, type OrderRecord } from '../orderSta
 import { fromCents, toCents } from '../money'
 import { displayTime } from '../time'
 import { settleOrder } from '../draw'
+import { RECHARGE_ORDER, settleRecharge } from '../recharge'
 
 /** Box draw orders (`order_type` 1). */
 const BOX_DRAW = 1
@@ -118,8 +120,9 @@ export function acceptNotice(shop: Shop, body: unknown): void {
     if (found.real_cents !== cents) throw new Refusal('支付金额与订单不符')
     if (found.status === PAID) throw new Refusal('该订单已支付')
     const order = payableOrder(db, found.user_id, orderSn, shop.now())
-    if (order.order_type !== BOX_DRAW) throw new Refusal('暂不支持该订单类型')
-    settleOrder(db, order, provider, shop.now(), shop.random)
+    if (order.order_type === BOX_DRAW) settleOrder(db, order, provider, shop.now(), shop.random)
+    else if (order.order_type === RECHARGE_ORDER) settleRecharge(db, order, provider, shop.now())
+    else throw new Refusal('暂不支持该订单类型')
   })()
 }
 

@@ -19,9 +19,17 @@ export interface UserInfo {
 
 export interface ProfileContract {
   get_user_info: { fields: Record<string, never>; data: UserInfo }
-  /** One change at a time: the avatar (an uploaded picture's `path`) or the name, which may be empty. */
-  edit_user_info: { fields: { head_img: string } | { user_nickname: string }; data: null }
-  /** Closes the signed-in account; every session of it ends. */
+  /**
+   * The avatar (the `path` of a picture this user uploaded, or one of the shop's own
+   * "/static/mini/" avatars) and the name, each only when sent; other fields are ignored.
+   * The name is trimmed; an empty one is refused.
+   */
+  edit_user_info: { fields: { head_img?: string; user_nickname?: string }; data: null }
+  /**
+   * Closes the signed-in account: it can no longer sign in or be recovered, its number is
+   * free for a new registration, and every session of it ends. Refused while a payout of it
+   * awaits its review or its payment.
+   */
   cancellation: { fields: Record<string, never>; data: null }
 }
 

@@ -59,7 +59,10 @@ export interface HeldCoupon {
   min_order_money: Amount
   /** Display text of the end of its validity. */
   end_time: string
-  /** The coupon's state; the list shows states 1 and 2 (number or numeric text). */
+  /**
+   * The coupon's state (number or numeric text): 1 usable, 2 usable and soon to run out,
+   * 3 used, 4 expired, 5 held by an unpaid order; the list shows states 1 and 2.
+   */
   status: number | string
   /** The shop's text of the state. */
   status_name: string
@@ -79,10 +82,12 @@ export interface WalletContract {
   }
   /**
    * A payout request, judged whole by the shop (an empty amount, account or name included).
-   * `type` is the account kind; WeChat sends `qrcode` and "" `account_id`, the bank card the reverse.
+   * `type` is the account kind; WeChat sends `qrcode` and "" `account_id`, the bank card the
+   * reverse, which must be the account bound. The amount leaves the balance at once and
+   * comes back if review refuses the request.
    */
   withdraw: {
-    fields: { money: string; type: AccountType; true_name: string; account_id: string; qrcode: string; w_type: PayoutType }
+    fields: { money: Amount; type: AccountType; true_name: string; account_id: string; qrcode: string; w_type: PayoutType }
     data: null
   }
   get_withdraw_log: { fields: PageFields & { w_type: PayoutType; check_status: CheckStatus }; data: Paged<WithdrawLogEntry> }
