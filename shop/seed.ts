@@ -7,9 +7,9 @@ import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
 import { checkRecycleValue, tiersOf } from './draw'
 import { REFERRAL_LEVELS } from './referral'
-import { seedSupport } from './supportSeed'
+import { seedSupport } from './seed/support'
 import { seedExchange } from './seed/exchange'
-import { seedRechargeTiers } from './seedRecharge'
+import { seedRechargeTiers } from './seed/recharge'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 

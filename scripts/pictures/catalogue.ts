@@ -1,7 +1,7 @@
 // Every picture and sound file the app package and the demo shop ship, with how to make it.
 // Pixel sizes are 2x-3x the size each is shown at.
 import { BOXES } from '../../shop/seed'
-import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/supportSeed'
+import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/seed/support'
 import { POSTERS } from '../../shop/modules/team'
 import { oddsBanner } from '../../shop/seed/exchange'
 import { boxPicture } from './boxes'

@@ -3,7 +3,7 @@ import { api } from '../../src/server/api'
 import { FEEDBACK_MAX_PICTURES } from '../../src/server/contract/content'
 import { recordUpload, uploadAddress } from '../uploads'
 import { seed } from '../seed'
-import { SERVICE_AGENTS, SUGGESTION_TYPES } from '../supportSeed'
+import { SERVICE_AGENTS, SUGGESTION_TYPES } from '../seed/support'
 import { DEMO, testShop, type TestShop } from '../testShop'
 import { FEEDBACKS_PER_DAY, FEEDBACK_MAX_LENGTH, NOT_OWN_PICTURE } from './support'
 

@@ -4,7 +4,7 @@ import { SANDBOX_NOTIFY_PATH } from '../../src/server/contract/draw'
 import { otherAccount, testShop, type TestShop } from '../testShop'
 import { changeEarnings } from '../ledger'
 import { recordUpload, uploadAddress } from '../uploads'
-import { RECHARGE_TIERS } from '../seedRecharge'
+import { RECHARGE_TIERS } from '../seed/recharge'
 import { SANDBOX_REVIEW_PATH } from './sandboxPayout'
 import { displayTime } from '../time'
 

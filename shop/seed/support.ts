@@ -1,6 +1,6 @@
 // The shop's own lists behind feedback and customer service: the kinds of feedback a user
 // picks from and the service contacts, each with an avatar drawn by `npm run pictures`.
-import type { DB } from './db'
+import type { DB } from '../db'
 
 export const SUGGESTION_TYPES = ['商品问题', '发货物流', '支付充值', '功能异常', '账号安全', '其他建议'] as const
 

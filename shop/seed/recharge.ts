@@ -1,6 +1,6 @@
 // The recharge tiers the demo shop offers: a yuan buys a coin, and the larger tiers give more.
-import type { DB } from './db'
-import { toCents } from './money'
+import type { DB } from '../db'
+import { toCents } from '../money'
 
 /** [price in yuan, coins credited]. */
 export const RECHARGE_TIERS: readonly [number, number][] = [
