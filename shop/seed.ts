@@ -1,11 +1,14 @@
 // The demo shop's goods: boxes in several categories, each with goods in three tiers,
-// the demo account with coins and coupons, and the rule columns.
+// the demo account with coins and coupons, and the rule columns; the shop window and the
+// articles are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
 import { checkRecycleValue, tiersOf } from './draw'
+import { seedCatalogue } from './seed/catalogue'
+import { AGREEMENTS, seedArticles } from './seed/articles'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -105,11 +108,11 @@ export const BOXES: readonly BoxSeed[] = [
 ]
 
 const RULES: [number, string, string][] = [
-  [1, '用户注册协议', '<p>欢迎使用栖萤盲盒。注册即表示您已阅读并同意本协议。</p><p>一、您应使用本人手机号注册，并妥善保管账号与密码。</p><p>二、盲盒商品以实际开出为准，请理性消费。</p><p>三、未成年人应在监护人同意下使用本服务。</p>'],
-  [2, '隐私政策', '<p>我们仅收集提供服务所必需的信息：手机号用于登录与安全验证，收货信息仅用于商品配送。</p><p>未经您的同意，我们不会向第三方提供您的个人信息。</p>'],
-  [4, '盲盒规则', '<p>1. 每次开盒随机获得该盲盒中的一件商品，各款式概率见页面展示。</p><p>2. 欧皇款、稀有款、普通款概率之和为 100%。</p><p>3. 开出的商品存入盒柜，可申请发货或回收。</p>'],
+  [1, '用户注册协议', AGREEMENTS[1]],
+  [2, '隐私政策', AGREEMENTS[2]],
+  [4, '盲盒规则', AGREEMENTS[4]],
   [5, '新人福利规则', '<p>新用户注册后可领取新人专享盲盒一次，每个账号限领一次。</p>'],
-  [6, '购买协议', '<p>盲盒商品具有随机性，开盒后不支持退款。</p><p>请在购买前仔细阅读盲盒规则及各款式概率。</p>'],
+  [6, '购买协议', AGREEMENTS[6]],
   [7, '积分规则', '<p>每消费 1 元开盒可获得 1 积分，积分可在兑换商城兑换商品。</p>'],
   [8, '提现规则', '<p>提现申请将在 1-3 个工作日内审核，审核通过后到账。</p>'],
   [
@@ -173,6 +176,8 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
+    seedCatalogue(db, now)
+    seedArticles(db, now)
 
     const user = db
       .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '栖萤用户', 'QY0001', ?)`)

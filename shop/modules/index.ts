@@ -8,5 +8,10 @@ import { orders } from './orders'
 import { content } from './content'
 import { profile } from './profile'
 import { appVersion } from './version'
+import { offer } from './offer'
+import { winners } from './winners'
+import { goods } from './goods'
+import { articles } from './articles'
+import { ads } from './ads'
 
-export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile]
+export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [catalogue, accounts, cabinet, fulfilment, orders, content, appVersion, profile, offer, winners, goods, articles, ads]
