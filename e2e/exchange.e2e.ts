@@ -1,7 +1,7 @@
 // The points shop end to end: the exchange tab's goods and sheet, a redemption with the last
 // address prefilled, the points record and a coin exchange; and the address form they share
-// with the delivery page. The demo shop does not serve the
-// points shop yet: its endpoints answer here as the wire contract has them.
+// with the delivery page. The demo shop does not serve the points shop yet: its endpoints
+// answer here as the wire contract has them; the adverts are the shop's own.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { nameOf } from '../src/server/api'
@@ -28,7 +28,6 @@ type Sent = Record<string, Record<string, unknown>[]>
 async function pointsShop(context: BrowserContext): Promise<Sent> {
   const sent: Sent = {}
   const answers: Record<string, (fields: Record<string, unknown>) => unknown> = {
-    get_ads: () => [{ id: 1, thumb: '/static/mini/boxes/box1.png', title: '积分好礼' }],
     get_score_goods_list: ({ page }) => ({ goods_list: paged(page === 1 ? [1, 2, 3, 4, 5, 6].map(goods) : []) }),
     get_user_info: () => ({ score: 1200 }),
     get_score_detail: ({ page }) => paged(page === 1 ? records : []),
@@ -70,7 +69,7 @@ describe('the points shop', () => {
     const tab = visiblePage(page, 'pages/exchange/exchange')
     await expect.poll(() => tab.locator('.goods').count()).toBe(6)
     await expect.poll(() => tab.locator('.points').textContent()).toBe('1200积分')
-    expect(await tab.locator('.banner').getAttribute('alt')).toBe('积分好礼')
+    await expect.poll(() => tab.locator('.banner').evaluateAll((slides) => slides.map((s) => s.getAttribute('alt')))).toEqual(['积分好礼 轻松兑换', '开盒攒积分 好物带回家'])
 
     await tab.getByRole('button', { name: '积分', exact: true }).click()
     await expect.poll(() => sent.get_score_goods_list?.at(-1)).toEqual({ page: 1, order: 'desc', sort: 3 })
