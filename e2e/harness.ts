@@ -129,8 +129,9 @@ export async function openApp(
   await reportCspViolations(context, shop)
   const page = await context.newPage()
   // The first system notice pops up over the mall home on every start: it is closed when it
-  // stands in the way of a journey's next step. A journey about the notice removes this first.
-  await page.addLocatorHandler(noticeOf(page), (notice) => notice.getByRole('button', { name: '关闭' }).click())
+  // stands in the way of a journey's next step, also from under a dialog shown over it. A
+  // journey about the notice removes this first.
+  await page.addLocatorHandler(noticeOf(page), (notice) => notice.getByRole('button', { name: '关闭' }).dispatchEvent('click'))
   page.on('pageerror', (error) => console.error('page error:', error))
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
   return { context, page }
