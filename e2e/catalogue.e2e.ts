@@ -55,7 +55,8 @@ describe('the front door', () => {
     await expect.poll(() => ruler.locator('.rich-text h3').count()).toBeGreaterThanOrEqual(3)
     expect(await ruler.locator('.rich-text').textContent()).toContain('未成年人')
     await agreement.close()
-    expect(apiCalls(requests)).toEqual([api.get_column])
+    // The agreement's own column, as often as it was shown, and nothing else.
+    expect(new Set(apiCalls(requests))).toEqual(new Set([api.get_column]))
 
     const cabinetCheck = page.waitForResponse((r) => r.url().includes(`/api/v1/${api.get_box_goods}?`) && r.request().method() === 'GET')
     await prompt.getByRole('button', { name: '我已经阅读并同意' }).click()

@@ -24,7 +24,7 @@ interface GoodsRecord {
 const goodsItem = (g: GoodsRecord): GoodsItem => ({ id: g.goods_id, thumb: g.thumb, name: g.name, shop_price: fromCents(g.shop_cents) })
 
 /** A LIKE pattern matching names that contain `text` as it is: its own %, _ and \ match only themselves. */
-export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 const ORDER_BY: Record<GoodsSort, (order: SortOrder) => string> = {
   1: () => 'goods_id',
