@@ -81,7 +81,7 @@ export function boxList(db: DB, { where, args, orderBy }: BoxFilter, limit: numb
   return rows.map(boxRow)
 }
 
-export function findBox(db: DB, aid: number): BoxRecord | undefined {
+function findBox(db: DB, aid: number): BoxRecord | undefined {
   return db.prepare(`${BOX_SELECT} WHERE b.aid = ?`).get(aid) as BoxRecord | undefined
 }
 
