@@ -1,6 +1,6 @@
-// Invitations, the referral team, columns, notices, feedback and customer service. The demo
-// shop does not answer the notice endpoints yet, so the journeys answer them in the browser's
-// network layer; everything else is the shop's own.
+// Invitations, the referral team, columns, notices, feedback and customer service against the
+// demo shop; one column, carrying scripts for the sanitizing check, is answered in the browser's
+// network layer.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -149,25 +149,18 @@ describe('invitations and the team', () => {
 })
 
 describe('notices', () => {
-  it('lists the notices and opens one under its own title', async () => {
+  it("lists the shop's notices newest first and opens one under its own title", async () => {
     const { page, context } = await openSignedIn(shop())
-    const lists = await answer(context, 'get_column_article_list', {
-      data: [{ id: 7, title: '系统维护通知', synopsis: '今晚维护', add_time: '2027-01-15 10:00' }],
-      current_page: 1,
-      per_page: 10,
-      total: 1,
-      last_page: 1,
-    })
-    const details = await answer(context, 'get_article_detail', { title: '维护', body: '<p>今晚 23:00 起维护一小时。</p>' })
     await go(page, '#/userBranch/systemNotice')
     const notices = visiblePage(page, 'userBranch/systemNotice')
+    await expect.poll(() => notices.locator('.notice').count()).toBe(4)
+    expect(await notices.locator('.notice').first().textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s*新人专享福利上线/)
+    await shot(page, 'content-notices')
     await notices.getByRole('button', { name: /系统维护通知/ }).click()
     const detail = visiblePage(page, 'userBranch/systemDetail')
-    await expect.poll(() => detail.locator('.rich-text').textContent()).toBe('今晚 23:00 起维护一小时。')
+    await expect.poll(() => detail.locator('.rich-text').textContent()).toContain('维护期间开盒、回收和发货功能将暂停使用')
     expect(await detail.locator('h1').textContent()).toBe('系统维护通知')
-    // The mall home beneath asks for the same first page of notices for its popup.
-    expect(lists).toContainEqual({ page: 1, category_id: 11 })
-    expect(details).toContainEqual({ id: 7 })
+    await shot(page, 'content-notice')
     await context.close()
   })
 })

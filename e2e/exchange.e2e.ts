@@ -3,23 +3,11 @@
 // exchange that lands among the goods orders; and the address form they share with the delivery
 // page.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { nameOf } from '../src/server/api'
-import { openSignedIn, screenshot, visiblePage } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { openSignedIn, reaches, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
-
-/** The banners, which the demo shop does not serve yet; other endpoints it lacks answer as empty lists, whose error toasts would cover the pages. */
-async function standIns(context: BrowserContext): Promise<void> {
-  await context.route('**/api/v1/*', async (route) => {
-    if (nameOf[route.request().url().split('/').pop() ?? ''] === 'get_ads')
-      return route.fulfill({ json: { code: 1, msg: '', data: [{ id: 1, thumb: '/static/mini/boxes/box1.png', title: '积分好礼' }] } })
-    const response = await route.fetch()
-    if (response.status() !== 404) return route.fulfill({ response })
-    return route.fulfill({ json: { code: 1, msg: '', data: { data: [] } } })
-  })
-}
 
 const points = () => (shop().db.prepare('SELECT score FROM users WHERE id = 1').get() as { score: number }).score
 const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = 1').get() as { coins: number }).coins
@@ -27,14 +15,6 @@ const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = 1').g
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').allTextContents(), { timeout: 5000 }).toEqual([])
 /** The points of each goods cell shown, in order. */
 const shownPoints = async (tab: Locator) => (await tab.locator('.goods .score').allTextContents()).map((text) => Number.parseInt(text, 10))
-
-/** Whether a tap at the centre of `target` reaches `expected` (or what lies inside it). */
-function reaches(target: Locator, expected: string): Promise<boolean> {
-  return target.evaluate((el, selector) => {
-    const r = el.getBoundingClientRect()
-    return !!document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest(selector)
-  }, expected)
-}
 
 /** Whether a stylesheet of the page carries the kit's icon font. */
 const iconFontLoaded = (page: Page) =>
@@ -45,14 +25,13 @@ const LAST_ADDRESS = { province: '广东省', city: '深圳市', area: '南山�
 describe('the points shop', () => {
   it('sorts the goods, redeems one to the last address, and finds the spending in the points record', async () => {
     const { page, context } = await openSignedIn(shop(), undefined, LAST_ADDRESS)
-    await standIns(context)
     await page.reload()
     const before = points()
     await page.locator('.tab-bar .tab', { hasText: '兑换' }).click()
     const tab = visiblePage(page, 'pages/exchange/exchange')
     await expect.poll(() => tab.locator('.goods').count()).toBe(10)
     await expect.poll(() => tab.locator('.points').textContent()).toBe(`${before}积分`)
-    expect(await tab.locator('.banner').getAttribute('alt')).toBe('积分好礼')
+    await expect.poll(() => tab.locator('.banner').evaluateAll((slides) => slides.map((s) => s.getAttribute('alt')))).toEqual(['积分好礼 轻松兑换', '开盒攒积分 好物带回家'])
 
     // The first tap on 积分 sorts by the most points, the next by the fewest.
     const byPoints = tab.locator('.sort-bar').getByRole('button', { name: /^积分/ })
@@ -114,7 +93,6 @@ describe('the points shop', () => {
       .get() as { id: number; thumb: string; name: string; shop_cents: number; coin_cents: number }
     const goodInfo = { id: goods.id, thumb: goods.thumb, name: goods.name, shop_price: goods.shop_cents / 100 }
     const { page, context } = await openSignedIn(shop(), `#/pages/classify/pages/exchange?goodInfo=${encodeURIComponent(JSON.stringify(goodInfo))}`)
-    await standIns(context)
     const before = coins()
     await expect.poll(() => page.title()).toBe('金币兑换')
     const form = visiblePage(page, 'pages/classify/pages/exchange')
@@ -144,7 +122,6 @@ describe('the shipping address form', () => {
   it('fills the delivery form from a saved address, a button, and brings the icon font only with the region picker', async () => {
     const saved = { name: '李四', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园南区8栋' }
     const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/deliverGood?order_child_sn=QY1-1', { addressList: JSON.stringify([saved]) })
-    await standIns(context)
     await page.reload()
     const deliver = visiblePage(page, 'pages/user/pages/deliverGood')
     await deliver.getByRole('button', { name: /李四/ }).click()

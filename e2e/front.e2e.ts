@@ -1,36 +1,20 @@
 // The first start with its privacy prompt, the activity list and the web page.
 import { describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { api } from '../src/server/api'
 import { CONSENT_KEY } from '../src/app/privacy'
-import { openApp, openSignedIn, screenshot, visiblePage } from './harness'
+import { apiCalls, firstStart, openApp, openSignedIn, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
 
-/** Every address the context's pages ask for, from now on. */
-function recordRequests(context: BrowserContext): string[] {
-  const urls: string[] = []
-  context.on('request', (request) => void urls.push(request.url()))
-  return urls
-}
-const apiCalls = (urls: string[]) => urls.filter((url) => url.includes('/api/v1/')).map((url) => url.slice(url.lastIndexOf('/') + 1))
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage))
-
-/** A first start: a fresh profile, its requests recorded from the first one the app makes. */
-async function firstStart() {
-  const session = await openApp(shop(), { consent: false })
-  const requests = recordRequests(session.context)
-  // Reloading a profile that holds nothing is a first start again, now with every request seen.
-  await session.page.reload()
-  return { ...session, requests }
-}
 
 const dialog = (page: Page) => page.getByRole('alertdialog')
 
 describe('the privacy prompt', () => {
   it('comes before any page, sends nothing until consent, links the agreements, and lets the app start', async () => {
-    const { page, context, requests } = await firstStart()
+    const { page, context, requests } = await firstStart(shop())
     await expect.poll(() => dialog(page).getByRole('heading').textContent()).toBe('用户协议和隐私政策')
     expect(await page.locator('section.page, .tab-bar').count()).toBe(0)
     expect(requests.every((url) => url.startsWith(`${shop().url}/h5/`))).toBe(true)
@@ -41,7 +25,7 @@ describe('the privacy prompt', () => {
     const [agreement] = await Promise.all([context.waitForEvent('page'), dialog(page).getByRole('link', { name: '《用户协议》' }).first().click()])
     expect(agreement.url()).toBe(`${shop().url}/h5/#/pages/user/pages/ruler?id=1&myfrom=1`)
     const ruler = visiblePage(agreement, 'pages/user/pages/ruler')
-    await expect.poll(() => ruler.getByRole('heading').textContent()).toBe('用户注册协议')
+    await expect.poll(() => ruler.getByRole('heading', { level: 1 }).textContent()).toBe('用户注册协议')
     await expect.poll(() => ruler.locator('.rich-text').textContent()).toContain('欢迎使用栖萤盲盒')
     expect(await agreement.getByRole('alertdialog').count()).toBe(0)
     expect(await agreement.getByRole('button', { name: '返回' }).count()).toBe(0)
@@ -73,7 +57,7 @@ describe('the privacy prompt', () => {
   })
 
   it('refused twice closes the app quietly: nothing stored, nothing sent', async () => {
-    const { page, context, requests } = await firstStart()
+    const { page, context, requests } = await firstStart(shop())
     await dialog(page).getByRole('button', { name: '拒绝并退出' }).click()
     await dialog(page).getByRole('button', { name: '退出应用' }).click()
     await expect.poll(() => page.getByRole('heading', { name: '应用已退出' }).isVisible()).toBe(true)
@@ -159,7 +143,7 @@ describe('the web page', () => {
     const web = visiblePage(page, 'pages/index/pages/web_link')
     await web.getByRole('button', { name: '返回' }).click()
     if (way === 1) await expect.poll(() => page.locator('.tab-bar .tab.selected .text').textContent()).toBe(shown)
-    else await expect.poll(() => visiblePage(page, 'pages/user/pages/ruler').getByRole('heading').textContent()).toBe(shown)
+    else await expect.poll(() => visiblePage(page, 'pages/user/pages/ruler').getByRole('heading', { level: 1 }).textContent()).toBe(shown)
     await context.close()
   })
 })
@@ -174,6 +158,7 @@ describe('the activity list', () => {
     const card = list.locator('.card').nth(1)
     expect(await card.textContent()).toMatch(/价值[\d.]+~[\d.]+元￥[\d.]+立即抢购/)
     const cover = (await card.locator('.cover').getAttribute('src'))!.replace(/^.*\//, '')
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await screenshot(page, 'activity')
 
     await card.click()

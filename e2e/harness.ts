@@ -128,9 +128,32 @@ export async function openApp(
   }
   await reportCspViolations(context, shop)
   const page = await context.newPage()
+  // The first system notice pops up over the mall home on every start: it is closed when it
+  // stands in the way of a journey's next step, also from under a dialog shown over it. A
+  // journey about the notice removes this first.
+  await page.addLocatorHandler(noticeOf(page), (notice) => notice.getByRole('button', { name: '关闭' }).dispatchEvent('click'))
   page.on('pageerror', (error) => console.error('page error:', error))
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
   return { context, page }
+}
+
+/** Every address the context's pages ask for, from now on. */
+export function recordRequests(context: BrowserContext): string[] {
+  const urls: string[] = []
+  context.on('request', (request) => void urls.push(request.url()))
+  return urls
+}
+
+/** The endpoint identifiers among recorded addresses. */
+export const apiCalls = (urls: string[]) => urls.filter((url) => url.includes('/api/v1/')).map((url) => url.slice(url.lastIndexOf('/') + 1).split('?', 1)[0])
+
+/** A first start: a fresh profile, its requests recorded from the first one the app makes. */
+export async function firstStart(shop: RunningShop): Promise<AppSession & { requests: string[] }> {
+  const session = await openApp(shop, { consent: false })
+  const requests = recordRequests(session.context)
+  // Reloading a profile that holds nothing is a first start again, now with every request seen.
+  await session.page.reload()
+  return { ...session, requests }
 }
 
 /** Signs the demo user in through the API and returns the session token. */
@@ -151,6 +174,9 @@ export async function openSignedIn(shop: RunningShop, hash?: string, storage: Re
   const session = await openApp(shop, { hash, storage: { USERINFO: token, user_id: '1', ...storage } })
   return { ...session, token }
 }
+
+/** The system notice's popup, over everything. */
+export const noticeOf = (page: Page) => page.locator('.notice-mask')
 
 /** The visible page's section. */
 export function visiblePage(page: Page, route: string) {

@@ -19,22 +19,24 @@ function pngSize(file: string): { width: number; height: number } | null {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
 }
 
-function seededPictures(): { boxes: string[]; goods: string[] } {
+function seededPictures(): { boxes: string[]; goods: string[]; categories: string[] } {
   const db = openDatabase(':memory:')
   seed(db, { mobile: '13800138000', password: 'secret123' }, 1_800_000_000)
   const column = (sql: string) => (db.prepare(sql).all() as { path: string }[]).map((r) => r.path)
   return {
     boxes: column('SELECT picture AS path FROM boxes ORDER BY aid'),
     goods: column('SELECT thumb AS path FROM goods ORDER BY goods_id'),
+    categories: column('SELECT icon AS path FROM categories ORDER BY id'),
   }
 }
 
 describe('shop pictures', () => {
-  const { boxes, goods } = seededPictures()
+  const { boxes, goods, categories } = seededPictures()
 
   it.each([
     ['box', 520, boxes],
     ['goods', 300, goods],
+    ['category icon', 132, categories],
   ])('every seeded %s picture is a %ipx square PNG served from /static/', (_kind, px, paths) => {
     expect(paths.length).toBeGreaterThan(0)
     const wrong = paths.filter((p) => {

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { relative } from 'node:path'
-import { methodOf, nameOf } from '../src/server/api'
+import { api, methodOf, nameOf } from '../src/server/api'
 import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
 import { registerUpload } from './modules/upload'
@@ -14,6 +14,12 @@ import { registerSandboxPayout } from './modules/sandboxPayout'
 import { registerSession } from './modules/session'
 import { modules } from './modules'
 import { appCacheControl, registerSecurityHeaders } from './headers'
+
+/**
+ * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
+ * by a plain GET past the request client.
+ */
+const ALSO_GET: ReadonlySet<string> = new Set([api.get_box_goods])
 
 export interface ShopOptions {
   shop: Shop
@@ -75,7 +81,8 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     const name = nameOf[id]
     const def = name && endpoints.get(name)
     if (!def) return envelope(reply, -1, '接口不存在', null, 404)
-    if (methodOf[id] !== request.method) return envelope(reply, -1, '请求方式不正确', null, 405)
+    if (methodOf[id] !== request.method && !(request.method === 'GET' && ALSO_GET.has(id)))
+      return envelope(reply, -1, '请求方式不正确', null, 405)
 
     const token = request.headers.token
     const caller: Caller = { ip: request.ip }

@@ -1,30 +1,15 @@
 // What a page of a list costs must not grow with the user's history: every statement reads
 // by an index that matches its filter and its sort order, and nothing counts the history.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../src/server/api'
 import { testShop, type TestShop } from './testShop'
+import { planOf as plan, statementsOf as statementsFor, type Run } from './testPlans'
 
 let t: TestShop
 let token: string
 
-interface Run {
-  sql: string
-  args: unknown[]
-}
-
-/** The statements an action runs on the shop's database, with their parameters. */
-async function statementsOf(action: () => Promise<unknown>): Promise<Run[]> {
-  const statement = Object.getPrototypeOf(t.db.prepare('SELECT 1'))
-  const spies = (['all', 'get', 'run'] as const).map((method) => vi.spyOn(statement, method))
-  try {
-    await action()
-    return spies.flatMap((spy) => spy.mock.contexts.map((stmt, i) => ({ sql: (stmt as { source: string }).source, args: spy.mock.calls[i] })))
-  } finally {
-    spies.forEach((spy) => spy.mockRestore())
-  }
-}
-
-const planOf = ({ sql, args }: Run) => (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail)
+const statementsOf = (action: () => Promise<unknown>) => statementsFor(t.db, action)
+const planOf = (run: Run) => plan(t.db, run)
 /** The columns an index search is constrained by, as the plan states them: "user_id=? AND order_status=?". */
 const constraintOf = (line: string) => /^SEARCH \w+ USING .*\((.+)\)$/.exec(line)?.[1]
 

@@ -304,4 +304,90 @@ export const migrations: readonly string[] = [
   CREATE INDEX payouts_by_state ON payouts(user_id, w_type, status, id);
   ALTER TABLE users ADD COLUMN closed_at INTEGER;
   `,
+  // The shop window: box lists read by indexes in each of their orders, category icons, goods
+  // by category, the new-user offer with its coupons claimed once each, recent draws, articles
+  // and adverts.
+  `
+  ALTER TABLE categories ADD COLUMN icon TEXT NOT NULL DEFAULT '';
+  -- the box shown as the new-user offer
+  ALTER TABLE boxes ADD COLUMN is_new_user INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX boxes_by_sort ON boxes(sort, aid);
+  CREATE INDEX boxes_by_sales ON boxes(sales, aid);
+  CREATE INDEX boxes_by_price ON boxes(price_cents, aid);
+  CREATE INDEX boxes_in_category ON boxes(category_id, aid);
+  CREATE INDEX boxes_in_category_by_sort ON boxes(category_id, sort, aid);
+  CREATE INDEX boxes_in_category_by_sales ON boxes(category_id, sales, aid);
+  CREATE INDEX boxes_in_category_by_price ON boxes(category_id, price_cents, aid);
+  CREATE INDEX boxes_recommended ON boxes(sort, aid) WHERE is_recommend = 1;
+  CREATE INDEX boxes_new_user ON boxes(sort, aid) WHERE is_new_user = 1;
+  CREATE INDEX categories_by_sort ON categories(sort, id);
+  CREATE INDEX box_goods_by_goods ON box_goods(goods_id, box_aid);
+
+  ALTER TABLE goods ADD COLUMN category_id INTEGER REFERENCES categories(id);
+  CREATE INDEX goods_in_category ON goods(category_id, goods_id);
+  CREATE INDEX goods_by_price ON goods(shop_cents, goods_id);
+
+  -- coupons of the new-user offer; a claim gives the user one coupon of a template, once
+  CREATE TABLE coupon_templates (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    money_cents INTEGER NOT NULL CHECK (money_cents > 0),
+    min_cents INTEGER NOT NULL CHECK (min_cents >= 0),
+    valid_days INTEGER NOT NULL CHECK (valid_days > 0),
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX coupon_templates_by_sort ON coupon_templates(sort, id);
+  CREATE TABLE coupon_claims (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    template_id INTEGER NOT NULL REFERENCES coupon_templates(id),
+    coupon_id INTEGER NOT NULL UNIQUE REFERENCES coupons(id),
+    claimed_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, template_id)
+  );
+
+  -- Recent draws of every user, newest last, as anyone may see them: the goods, the box and
+  -- who won it, by user or, for the shop's own entries, as a text already masked. Every
+  -- draw enters it as it is made; only the newest are kept.
+  CREATE TABLE win_feed (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER,
+    winner TEXT,
+    goods_name TEXT NOT NULL,
+    goods_thumb TEXT NOT NULL,
+    box_aid INTEGER NOT NULL,
+    box_cents INTEGER NOT NULL,
+    is_pei INTEGER NOT NULL DEFAULT 0,
+    tier INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    CHECK ((user_id IS NULL) != (winner IS NULL))
+  );
+  CREATE TRIGGER win_feed_of_draws AFTER INSERT ON order_items WHEN NEW.box_aid IS NOT NULL BEGIN
+    INSERT INTO win_feed (user_id, goods_name, goods_thumb, box_aid, box_cents, is_pei, tier, created_at)
+    VALUES (NEW.user_id, NEW.goods_name, NEW.goods_thumb, NEW.box_aid, NEW.box_cents,
+      COALESCE((SELECT is_pei FROM orders WHERE order_sn = NEW.order_sn), 0),
+      COALESCE((SELECT tier FROM box_goods WHERE box_aid = NEW.box_aid AND goods_id = NEW.goods_id), 1),
+      NEW.created_at);
+    DELETE FROM win_feed WHERE id <= (SELECT MAX(id) FROM win_feed) - 500;
+  END;
+
+  CREATE TABLE articles (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    synopsis TEXT NOT NULL,
+    body TEXT NOT NULL,
+    published_at INTEGER NOT NULL
+  );
+  CREATE INDEX articles_in_category ON articles(category_id, published_at, id);
+
+  -- advert slides by slot (typeid), in the order shown
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    typeid INTEGER NOT NULL,
+    thumb TEXT NOT NULL,
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX ads_in_slot ON ads(typeid, sort, id);
+  `,
 ]

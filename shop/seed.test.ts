@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
 import { BOXES, seed } from './seed'
+import { LINKED_BOXES } from './seed/catalogue'
 import { checkRecycleValue, tiersOf } from './draw'
 import { DEMO } from './testShop'
 
@@ -29,7 +30,7 @@ describe('recycle values', () => {
   it('keeps every seeded box within 80% of what a draw costs, rarer goods returning more', () => {
     const db = seeded()
     const aids = (db.prepare('SELECT aid FROM boxes').all() as { aid: number }[]).map((b) => b.aid)
-    expect(aids).toHaveLength(BOXES.length)
+    expect(aids).toHaveLength(BOXES.length + LINKED_BOXES.length)
     for (const aid of aids) {
       const drawable = tiersOf(db, aid)!
       expect(() => checkRecycleValue(drawable)).not.toThrow()

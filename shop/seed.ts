@@ -1,5 +1,6 @@
 // The demo shop's goods: boxes in several categories, each with goods in three tiers,
-// the demo account with coins and coupons, and the rule columns.
+// the demo account with coins and coupons, and the rule columns; the shop window and the
+// articles are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
 import { hashPassword } from './passwords'
@@ -10,6 +11,8 @@ import { REFERRAL_LEVELS } from './referral'
 import { seedSupport } from './seed/support'
 import { seedExchange } from './seed/exchange'
 import { seedRechargeTiers } from './seed/recharge'
+import { seedCatalogue } from './seed/catalogue'
+import { AGREEMENTS, seedArticles } from './seed/articles'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -118,23 +121,9 @@ const sections = (...list: string[][]) =>
 const [inviter, secondInviter] = REFERRAL_LEVELS
 
 const RULES: [number, string, string][] = [
-  [1, '用户注册协议', sections(
-    ['', '欢迎使用栖萤盲盒。请您在注册前仔细阅读本协议，点击“注册”即表示您已阅读、理解并同意本协议的全部内容。'],
-    ['一、账号注册', '1. 您应使用本人实名登记的手机号注册，一个手机号只能注册一个账号。', '2. 账号与密码由您自行保管，因您泄露账号、密码或验证码造成的损失由您自行承担；如发现账号被他人使用，请立即修改密码并联系客服。', '3. 注册时填写的邀请码用于确认邀请关系，注册完成后不可更改。'],
-    ['二、使用规范', '1. 您不得利用本平台从事违法违规活动，不得以批量注册、虚假交易、恶意刷单等方式获取奖励或优惠。', '2. 未满十八周岁的用户应在监护人同意和指导下使用本服务，并合理控制消费。'],
-    ['三、盲盒商品', '盲盒商品具有随机性，每次开盒获得的商品以实际开出结果为准。各款式的概率在盲盒页面公示，请理性消费，量力而行。'],
-    ['四、协议变更', '我们可能根据业务调整更新本协议，更新后的协议将在应用内公布；如您继续使用本服务，即视为接受更新后的协议。'],
-  )],
-  [2, '隐私政策', sections(
-    ['', '栖萤盲盒重视您的个人信息保护。本政策说明我们收集哪些信息、如何使用以及您享有的权利。'],
-    ['一、我们收集的信息', '1. 手机号：用于注册、登录和安全验证。', '2. 收货信息（收货人、电话、地址）：仅用于商品配送。', '3. 您上传的图片与反馈内容：仅用于处理您的头像设置、提现信息或问题反馈。', '4. 订单与交易记录：用于完成支付、发货、回收和售后服务。'],
-    ['二、信息的使用与共享', '我们仅在提供服务所必需的范围内使用您的信息。除配送商品时向物流服务商提供收货信息、支付时向支付机构提供订单信息外，未经您的同意，我们不会向任何第三方提供您的个人信息。'],
-    ['三、信息安全', '您的密码经加密后保存，我们不会以明文形式保存或展示；验证码仅用于本次验证，过期即失效。'],
-    ['四、您的权利', '您可以在“设置”中修改个人资料、更换密码或注销账号。注销后，我们将删除或匿名化处理您的个人信息，法律法规另有规定的除外。'],
-  )],
-  [4, '盲盒规则', sections(
-    ['', '1. 每次开盒随机获得该盲盒中的一件商品，普通款、稀有款、欧皇款的概率在盲盒页面公示，三者之和为 100%。', '2. 单抽按盲盒单价支付；五连抽一次开出五件商品，享受五连优惠价。', '3. 开盒结果由系统在支付成功后随机产生，任何人无法干预，开出后不可更换。', '4. 开出的商品自动存入“盒柜”，您可以随时申请发货，也可以申请回收换取金币。', '5. 下单后请在支付时限内完成支付，超时未支付的订单将自动取消，所用优惠券退回账户。'],
-  )],
+  [1, '用户注册协议', AGREEMENTS[1]],
+  [2, '隐私政策', AGREEMENTS[2]],
+  [4, '盲盒规则', AGREEMENTS[4]],
   [5, '用户协议', sections(
     ['', '本协议是您与栖萤盲盒之间关于使用本平台服务的约定。'],
     ['一、关于栖萤', '栖萤盲盒是一个线上盲盒购物平台，提供潮玩手办、数码好物、美妆个护、家居生活、零食饮品等品类的盲盒商品，以及积分兑换、邀请好友等服务。我们希望每一次开盒都像夏夜里的萤火，给您一份小小的惊喜。'],
@@ -143,9 +132,7 @@ const RULES: [number, string, string][] = [
     ['四、售后服务', '盲盒商品具有随机性，开盒后不支持以“款式不满意”为由退换。商品在运输中破损、错发或存在质量问题的，请在签收后 7 日内通过“问题投诉”或“我的客服”联系我们，我们将为您补发或处理。'],
     ['五、责任限制', '因不可抗力、网络故障或第三方原因导致服务中断的，我们将尽快恢复，但不承担由此产生的间接损失。'],
   )],
-  [6, '购买协议', sections(
-    ['', '1. 盲盒商品具有随机性，开盒结果以系统实际开出为准，开盒后不支持退款。', '2. 请在购买前仔细阅读盲盒规则及各款式概率，理性消费；未成年人请在监护人同意后购买。', '3. 开出的商品存入盒柜，可申请发货或回收；发货运费及回收价格以页面显示为准。', '4. 每消费 1 元开盒可获得 1 积分，积分在支付成功后到账。'],
-  )],
+  [6, '购买协议', AGREEMENTS[6]],
   [7, '积分规则', sections(
     ['', '1. 开盒订单支付成功后，每实付 1 元获得 1 积分，不足 1 元的部分不计积分。', '2. 积分可在“兑换”页面兑换商品，兑换所需积分以商品页面显示为准。', '3. 积分不可提现、不可转让，兑换成功后不予退还。', '4. 以作弊、刷单等不正当方式获得的积分，平台有权予以扣除。'],
   )],
@@ -226,6 +213,8 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
+    seedCatalogue(db, now)
+    seedArticles(db, now)
 
     const user = db
       .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '栖萤用户', 'QY0001', ?)`)

@@ -1,6 +1,7 @@
 // Every picture and sound file the app package and the demo shop ship, with how to make it.
 // Pixel sizes are 2x-3x the size each is shown at.
-import { BOXES } from '../../shop/seed'
+import { BOXES, CATEGORIES } from '../../shop/seed'
+import { ADS, LINKED_BOXES } from '../../shop/seed/catalogue'
 import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/seed/support'
 import { POSTERS } from '../../shop/modules/team'
 import { oddsBanner } from '../../shop/seed/exchange'
@@ -15,6 +16,7 @@ import { friendsButton, momentsButton } from './share'
 import { ODDS_WIDTH, oddsPicture } from './odds'
 import { openingMp3 } from './sound'
 import { TAB_COUNT, tabIcon } from './tabs'
+import { banner, categoryIcon, type BannerArt } from './window'
 
 export const APP_DIR = 'public/static'
 export const SHOP_DIR = 'shop/static/mini'
@@ -30,6 +32,26 @@ export function seededGoods(): { id: number; name: string; hue: number; tier: Ti
     for (const [tier, list] of [['top', box.top], ['rare', box.rare], ['common', box.common]] as const)
       for (const [name] of list) goods.push({ id: goods.length + 1, name, hue: box.hue, tier })
   return goods
+}
+
+/** Hues of the category icons, in the order of the categories. */
+const CATEGORY_HUES = [265, 195, 330, 40, 15]
+
+const art = (category: (typeof CATEGORIES)[number], hue: number) => ({ category, hue })
+/** The advert pictures by file: slots 4 and 5 are 210 units high, the exchange tab's 300. */
+const BANNERS: Record<string, BannerArt & { height: number }> = {
+  'ads/hot1.png': { hue: 350, height: 210, index: 1, boxes: [art('潮玩手办', 265), art('数码好物', 195), art('美妆个护', 330)] },
+  'ads/hot2.png': { hue: 18, height: 210, index: 2, boxes: [art('潮玩手办', 210), art('潮玩手办', 0), art('数码好物', 145)] },
+  'ads/low1.png': { hue: 195, height: 210, index: 3, boxes: [art('零食饮品', 15), art('潮玩手办', 25), art('家居生活', 45)] },
+  'ads/low2.png': { hue: 165, height: 210, index: 4, boxes: [art('零食饮品', 120), art('潮玩手办', 35), art('数码好物', 175)] },
+  'ads/points1.png': { hue: 36, height: 300, index: 5, stars: true, boxes: [art('美妆个护', 330), art('零食饮品', 15), art('家居生活', 300)] },
+  'ads/points2.png': { hue: 275, height: 300, index: 6, stars: true, boxes: [art('数码好物', 195), art('潮玩手办', 265), art('家居生活', 95)] },
+}
+
+function bannerOf(file: string): BannerArt & { height: number } {
+  const found = BANNERS[file]
+  if (!found) throw new Error(`no drawing for the advert picture ${file}`)
+  return found
 }
 
 export function catalogue(): Output[] {
@@ -53,8 +75,13 @@ export function catalogue(): Output[] {
     app('user29.png', paidSeal(144), true),
     app('pending.png', pendingSeal(144), true),
 
-    ...BOXES.map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
-    ...BOXES.map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
+    ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
+    ...CATEGORIES.map((name, i) => shop(`categories/cat${i + 1}.png`, categoryIcon(name, CATEGORY_HUES[i], 132))),
+    ...ADS.map(([, file]) => {
+      const b = bannerOf(file)
+      return shop(file, banner(b, b.height, 750))
+    }),
     ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),

@@ -1,13 +1,17 @@
-// The shop's boxes, their odds and goods, and the run-time switches.
+// The shop's boxes, their odds and goods, the box lists in their orders, and the run-time switches.
 import { z } from 'zod'
-import type { Box, BoxGoods, BoxRow } from '../../src/server/contract'
+import type { Box, BoxGoods, BoxRow, BoxSort, SortOrder } from '../../src/server/contract'
+import type { FieldsOf } from '../../src/server/api'
+import type { DB } from '../db'
 import { forAnyone, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { recentWins } from '../danmu'
-import { id, none, page } from './fields'
+import { id, integer, none, page } from './fields'
 
 export const TIER_LABELS: Record<number, string> = { 1: '普通款', 2: '稀有款', 3: '欧皇款' }
-const PER_PAGE = 20
+export const BOXES_PER_PAGE = 20
+/** The low-priced boxes cost this much a draw or less. */
+export const LOW_PRICE_CENTS = 1990
 
 interface BoxRecord {
   aid: number
@@ -21,13 +25,18 @@ interface BoxRecord {
   sales: number
   odds_img: string
   box_count: number
-  min_cents: number
-  max_cents: number
+  min_cents: number | null
+  max_cents: number | null
 }
 
+// A box's goods are counted per box shown, through the links' key: the cost of a row does
+// not depend on how many boxes there are.
 const BOX_SELECT = `
-  SELECT b.*, COUNT(bg.goods_id) AS box_count, MIN(g.shop_cents) AS min_cents, MAX(g.shop_cents) AS max_cents
-  FROM boxes b LEFT JOIN box_goods bg ON bg.box_aid = b.aid LEFT JOIN goods g ON g.goods_id = bg.goods_id`
+  SELECT b.*,
+    (SELECT COUNT(*) FROM box_goods bg WHERE bg.box_aid = b.aid) AS box_count,
+    (SELECT MIN(g.shop_cents) FROM box_goods bg JOIN goods g USING (goods_id) WHERE bg.box_aid = b.aid) AS min_cents,
+    (SELECT MAX(g.shop_cents) FROM box_goods bg JOIN goods g USING (goods_id) WHERE bg.box_aid = b.aid) AS max_cents
+  FROM boxes b`
 
 export function boxRow(b: BoxRecord): BoxRow {
   return {
@@ -42,9 +51,58 @@ export function boxRow(b: BoxRecord): BoxRow {
   }
 }
 
+/** Which boxes a list holds and in what order; each pair has an index in that order. */
+export interface BoxFilter {
+  where: string
+  args: unknown[]
+  orderBy: string
+}
+
+const ORDER_BY: Record<BoxSort, (order: SortOrder) => string> = {
+  1: () => 'b.sort, b.aid',
+  2: () => 'b.aid DESC',
+  3: () => 'b.sales DESC, b.aid DESC',
+  4: (order) => (order === 'desc' ? 'b.price_cents DESC, b.aid DESC' : 'b.price_cents, b.aid'),
+}
+
+/** The hot sellers are the best-selling boxes; the low-priced ones the cheapest, cheapest first. */
+export const PROMOTIONS = {
+  is_hot: { where: '1', args: [], orderBy: ORDER_BY[3]('') },
+  is_low: { where: 'b.price_cents <= ?', args: [LOW_PRICE_CENTS], orderBy: ORDER_BY[4]('asc') },
+  is_recommend: { where: 'b.is_recommend = 1', args: [], orderBy: ORDER_BY[1]('') },
+} as const satisfies Record<string, BoxFilter>
+
+/** Every box, or those of one category, in one of the four orders. */
+function allBoxes(catId: number | undefined, sort: BoxSort, order: SortOrder): BoxFilter {
+  const orderBy = ORDER_BY[sort](order)
+  return catId === undefined ? { where: '1', args: [], orderBy } : { where: 'b.category_id = ?', args: [catId], orderBy }
+}
+
+export function boxList(db: DB, { where, args, orderBy }: BoxFilter, limit: number, offset = 0): BoxRow[] {
+  const rows = db.prepare(`${BOX_SELECT} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(...args, limit, offset) as BoxRecord[]
+  return rows.map(boxRow)
+}
+
+function findBox(db: DB, aid: number): BoxRecord | undefined {
+  return db.prepare(`${BOX_SELECT} WHERE b.aid = ?`).get(aid) as BoxRecord | undefined
+}
+
+/** 0 or "" for the category means every category, as a list without one. */
+const categoryId = z.preprocess((v) => (v === 0 || v === '0' || v === '' ? undefined : v), id('分类').optional())
+
+const boxListFields = z.discriminatedUnion('type', [
+  z.object({
+    type: z.literal('default'),
+    page,
+    cat_id: categoryId,
+    sort: integer('排序方式不正确').pipe(z.literal([1, 2, 3, 4], '排序方式不正确')).default(1),
+    order: z.enum(['', 'asc', 'desc'], { error: '排序方向不正确' }).default(''),
+  }),
+  z.object({ type: z.enum(['is_hot', 'is_low', 'is_recommend']), page }),
+], { error: '盲盒列表类型不正确' })
+
 export function catalogue(shop: Shop) {
   const { db } = shop
-  const findBox = db.prepare(`${BOX_SELECT} WHERE b.aid = ? GROUP BY b.aid`)
   const boxGoods = db.prepare(`
     SELECT g.goods_id, g.name, g.thumb, g.shop_cents, bg.tier FROM box_goods bg JOIN goods g USING (goods_id)
     WHERE bg.box_aid = ? ORDER BY bg.tier DESC, g.shop_cents DESC`)
@@ -52,21 +110,14 @@ export function catalogue(shop: Shop) {
   return [
     forAnyone('config', none, () => ({ ...shop.settings.switches })),
 
-    forAnyone(
-      'getBoxList',
-      z.object({ type: z.string().default('default'), page, category_id: id('分类').optional() }),
-      ({ type, page = 1, category_id }) => {
-        const where = [type === 'is_recommend' ? 'b.is_recommend = 1' : '1', category_id ? 'b.category_id = ?' : '1'].join(' AND ')
-        const args = category_id ? [category_id] : []
-        const rows = db
-          .prepare(`${BOX_SELECT} WHERE ${where} GROUP BY b.aid ORDER BY b.sort, b.aid LIMIT ? OFFSET ?`)
-          .all(...args, PER_PAGE, (page - 1) * PER_PAGE) as BoxRecord[]
-        return paged(rows.map(boxRow), page, PER_PAGE)
-      },
-    ),
+    forAnyone('getBoxList', boxListFields as z.ZodType<FieldsOf<'getBoxList'>>, (fields) => {
+      const p = fields.page ?? 1
+      const filter = fields.type === 'default' ? allBoxes(fields.cat_id, fields.sort ?? 1, fields.order ?? '') : PROMOTIONS[fields.type]
+      return paged(boxList(db, filter, BOXES_PER_PAGE, (p - 1) * BOXES_PER_PAGE), p, BOXES_PER_PAGE)
+    }),
 
     forAnyone('getBoxInfo', z.object({ aid: id('盲盒') }), ({ aid }) => {
-      const b = findBox.get(aid) as BoxRecord | undefined
+      const b = findBox(db, Number(aid))
       if (!b) throw new Refusal('该盲盒不存在或已下架')
       const box_info: Box = {
         ...boxRow(b),

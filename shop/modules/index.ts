@@ -12,6 +12,11 @@ import { team } from './team'
 import { support } from './support'
 import { exchange } from './exchange'
 import { wallet } from './wallet'
+import { offer } from './offer'
+import { winners } from './winners'
+import { goods } from './goods'
+import { articles } from './articles'
+import { ads } from './ads'
 
 export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [
   catalogue,
@@ -26,4 +31,9 @@ export const modules: readonly ((shop: Shop) => EndpointDef[])[] = [
   support,
   exchange,
   wallet,
+  offer,
+  winners,
+  goods,
+  articles,
+  ads,
 ]

@@ -25,15 +25,18 @@ export function seedExchange(db: DB): void {
   for (const { aid } of boxes) banner.run(oddsBanner(aid), aid)
 
   // The shop's own order deals the boxes' goods round: each box's first goods, then each
-  // box's second, so that a page shows many boxes.
+  // box's second, so that a page shows many boxes. Goods several boxes share come once, as
+  // they are first dealt.
+  const seen = new Set<number>()
   const candidates = db
     .prepare(
       `SELECT g.goods_id, g.shop_cents, bg.tier FROM box_goods bg JOIN goods g USING (goods_id) WHERE bg.tier IN (1, 2)
        ORDER BY ROW_NUMBER() OVER (PARTITION BY bg.box_aid ORDER BY bg.tier, g.goods_id), bg.box_aid`,
     )
     .all() as Candidate[]
+  const unique = candidates.filter((g) => !seen.has(g.goods_id) && seen.add(g.goods_id))
   const insert = db.prepare('INSERT INTO score_goods (goods_id, score, coin_cents, stock, exchange_nums, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  candidates.forEach((g, sort) => {
+  unique.forEach((g, sort) => {
     const common = g.tier === COIN_TIER
     const stock = common ? 60 + ((g.goods_id * 37) % 140) : 5 + ((g.goods_id * 11) % 20)
     const redeemed = common ? (g.goods_id * 53) % 400 : (g.goods_id * 7) % 40

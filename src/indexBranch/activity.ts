@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { Query } from '../app/page'
-import type { AdSlide, BoxRow } from '../server/contract'
+import type { AdSlide, BoxListType, BoxRow } from '../server/contract'
 import { rowsOf } from '../common/common'
 import { infoOf } from '../common/info'
 
@@ -11,7 +11,7 @@ interface Promotion {
   /** The advert slot. */
   typeid: number
   /** The box list's `type`. */
-  type: string
+  type: Exclude<BoxListType, 'default'>
 }
 
 const HOT: Promotion = { typeid: 4, type: 'is_hot' }
@@ -41,14 +41,14 @@ export default function activity(ctx: PageContext) {
     state.swiperList = Array.isArray(res.data) ? res.data : []
   }
 
-  async function getBoxes(type: string) {
+  async function getBoxes(type: Promotion['type']) {
     feedback.showLoading('加载中...')
     const res = await Request.post(api.getBoxList, { type, page: 1 })
     if (res.code === 1 || res.code === 0) feedback.hideLoading()
     if (res.code === 1) state.goodList = rowsOf(res.data)
   }
 
-  async function getMore(type: string) {
+  async function getMore(type: Promotion['type']) {
     const res = await Request.post(api.getBoxList, { type, page: state.page })
     if (res.code === 1) state.goodList.push(...rowsOf(res.data))
   }

@@ -28,9 +28,6 @@ export interface DanmuEntry {
 /** Which boxes `getBoxList` lists: all, the hot sellers, the low-priced ones or the recommended ones. */
 export type BoxListType = 'default' | 'is_hot' | 'is_low' | 'is_recommend'
 
-/** Any other text, without swallowing the named literals in editor hints. */
-type OpenText = string & Record<never, never>
-
 /** Order of a box list: 1 the shop's own, 2 newest first, 3 best-selling first, 4 by price. */
 export type BoxSort = 1 | 2 | 3 | 4
 
@@ -80,24 +77,25 @@ export interface GoodsCategory {
 }
 
 export interface CatalogueContract {
-  /** Every page but the box tab's sends `page`; a category list adds `cat_id`, `sort` and `order`. */
+  /**
+   * Every page but the box tab's sends `page`; a category list sends `cat_id` (0: every
+   * category), `sort` and, for the price order, `order` (empty: cheapest first). The
+   * promotions have an order of their own: the hot sellers best-selling first, the
+   * low-priced boxes cheapest first, the recommended ones in the shop's order.
+   */
   getBoxList: {
-    fields: {
-      /** One of `BoxListType`; left open while the demo shop's list still takes any text. */
-      type: BoxListType | OpenText
-      page?: number
-      cat_id?: number
-      sort?: BoxSort
-      order?: SortOrder
-      /** The demo shop's present category filter; the pages send `cat_id`. */
-      category_id?: number
-    }
+    fields:
+      | { type: 'default'; page?: number; cat_id?: number; sort?: BoxSort; order?: SortOrder }
+      | { type: Exclude<BoxListType, 'default'>; page: number }
     data: Paged<BoxRow>
   }
   get_order_box_list: { fields: { page: number }; data: Paged<WinEntry> }
-  /** `user_id`: the stored id of the signed-in user, "" for a guest. */
+  /**
+   * `user_id`: the stored id of the signed-in user, "" for a guest; the shop answers for the
+   * user of the token, whatever it says.
+   */
   getBoxType: { fields: { user_id: string }; data: BoxTypes }
-  /** `cid`: the `id` of a new-user coupon. */
+  /** `cid`: the `id` of a new-user coupon; each is claimed once. */
   receive_coupon: { fields: { cid: number }; data: null }
   /** The categories, with the first page of the first one's goods. */
   get_category_list: {

@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '../../src/server/api'
+import { testShop, type TestShop } from '../testShop'
+import { createSession } from '../sessions'
+import { maskedWinner } from './winners'
+
+let t: TestShop
+
+beforeEach(async () => {
+  t = await testShop()
+})
+
+const feed = (page = 1) => t.call(api.get_order_box_list, { page })
+
+/** A user with some coins and a session; `mobile` null for one signed up by WeChat alone. */
+function player(mobile: string | null, nickname: string) {
+  const id = Number(
+    t.db.prepare('INSERT INTO users (mobile, nickname, coins, invite_code, created_at) VALUES (?, ?, 10000000, ?, 0)').run(mobile, nickname, `QY${nickname}`).lastInsertRowid,
+  )
+  return createSession(t.db, id, t.clock.now, 3600)
+}
+
+async function draw(token: string, box_aid: number, is_pei: number) {
+  const { data } = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid, is_pei }, token)
+  expect(await t.call(api.balancePay, { order_sn: data.order_sn }, token)).toMatchObject({ code: 1 })
+  return t.db.prepare('SELECT goods_name, goods_thumb FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').all(data.order_sn) as { goods_name: string }[]
+}
+
+describe('recent draws', () => {
+  it('start with the shop’s own, newest first, in pages', async () => {
+    const first = await feed()
+    expect(first.data.data.length).toBe(10)
+    expect(first.data.data[0]).toEqual({
+      goods_thumb: expect.stringMatching(/^\/static\/mini\/goods\//),
+      goods_name: '降噪头戴式耳机',
+      mobile: '137****5021',
+      box_aid: 5,
+      box_price: 59.9,
+      is_pei: 0,
+      is_reward: 1,
+    })
+    expect((await feed(2)).data.data.length).toBeGreaterThan(0)
+    expect((await feed(9)).data.data).toEqual([])
+  })
+
+  it('show every draw as it is made, first, with the winner masked and never a whole number on the wire', async () => {
+    const demo = await t.login()
+    const won = await draw(demo, 1, 3)
+    await draw(player(null, '13912345678'), 2, 1)
+    await draw(player(null, '  '), 3, 1)
+    const reply = await feed()
+    expect(reply.data.data.slice(0, 5).map((e: { mobile: string }) => e.mobile)).toEqual(['栖萤用户', '1***', '138****8000', '138****8000', '138****8000'])
+    expect(reply.data.data.slice(2, 5).map((e: { goods_name: string }) => e.goods_name)).toEqual(won.map((w) => w.goods_name).reverse())
+    expect(JSON.stringify(reply)).not.toMatch(/\d{11}/)
+  })
+
+  it.each([
+    ['the top tier as rewarded', [0, 0, 100], 1],
+    ['the rare tier as not rewarded', [0, 100, 0], 0],
+    ['the common tier as not rewarded', [100, 0, 0], 0],
+  ])('mark %s', async (_, [p1, p2, p3], is_reward) => {
+    t.db.prepare('UPDATE boxes SET percent1 = ?, percent2 = ?, percent3 = ? WHERE aid = 1').run(p1, p2, p3)
+    const [won] = await draw(player('13900000001', '开盒达人'), 1, 1)
+    expect((await feed()).data.data[0]).toMatchObject({ goods_name: won.goods_name, box_aid: 1, is_reward })
+  })
+
+  it('keep only the newest 500', async () => {
+    const token = player('13900000002', '常客')
+    for (let i = 0; i < 6; i++) await draw(token, 12, 99)
+    expect(t.db.prepare('SELECT COUNT(*) FROM win_feed').pluck().get()).toBe(500)
+    expect(t.db.prepare('SELECT MAX(id) - MIN(id) FROM win_feed').pluck().get()).toBe(499)
+  })
+})
+
+describe('a winner as shown', () => {
+  it.each([
+    ['a phone number', '13800138000', '栖萤用户', '138****8000'],
+    ['a nickname, by its first character', null, '萤火虫', '萤***'],
+    ['a nickname that is a phone number', null, '13800138000', '1***'],
+    ['an emoji nickname, whole', null, '🐱猫猫', '🐱***'],
+    ['nothing to show', null, '', '栖萤用户'],
+  ])('with %s', (_, mobile, nickname, shown) => {
+    expect(maskedWinner(mobile, nickname)).toBe(shown)
+  })
+})

@@ -1,0 +1,52 @@
+// Recent draws of every user, newest first, with who won each masked: a phone number shows
+// its first three and last four digits, a user without one a nickname's first character.
+import { z } from 'zod'
+import type { WinEntry } from '../../src/server/contract'
+import { forAnyone, paged, type Shop } from '../registry'
+import { fromCents } from '../money'
+import { page } from './fields'
+
+const PER_PAGE = 10
+/** Draws of this tier are the rewarded ones. */
+const TOP_TIER = 3
+
+export function maskedWinner(mobile: string | null, nickname: string | null): string {
+  if (mobile && mobile.length >= 11) return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+  const first = [...(nickname ?? '').trim()][0]
+  return first ? `${first}***` : '栖萤用户'
+}
+
+interface FeedRow {
+  winner: string | null
+  mobile: string | null
+  nickname: string | null
+  goods_name: string
+  goods_thumb: string
+  box_aid: number
+  box_cents: number
+  is_pei: number
+  tier: number
+}
+
+export function winners(shop: Shop) {
+  const list = shop.db.prepare(`SELECT f.*, u.mobile, u.nickname FROM win_feed f LEFT JOIN users u ON u.id = f.user_id
+    ORDER BY f.id DESC LIMIT ? OFFSET ?`)
+  return [
+    forAnyone('get_order_box_list', z.object({ page }), ({ page: p }) => {
+      const rows = list.all(PER_PAGE, (p - 1) * PER_PAGE) as FeedRow[]
+      return paged(
+        rows.map((r): WinEntry => ({
+          goods_thumb: r.goods_thumb,
+          goods_name: r.goods_name,
+          mobile: r.winner ?? maskedWinner(r.mobile, r.nickname),
+          box_aid: r.box_aid,
+          box_price: fromCents(r.box_cents),
+          is_pei: r.is_pei,
+          is_reward: r.tier === TOP_TIER ? 1 : 0,
+        })),
+        p,
+        PER_PAGE,
+      )
+    }),
+  ]
+}
