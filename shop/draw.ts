@@ -92,7 +92,7 @@ export function drawOne({ odds, goods }: DrawTerms, [r1, r2]: readonly [number, 
   return { tier, goods_id: ids[Math.min(ids.length - 1, Math.floor(r2 * ids.length))] }
 }
 
-export interface OrderTerms extends DrawTerms {
+interface OrderTerms extends DrawTerms {
   client_seed: string
   /** Set once paid: the seed drawn under and the counter of the first item. */
   seed_id: number | null

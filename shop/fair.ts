@@ -10,7 +10,7 @@ import type { DB } from './db'
 /** What the app may send as its client seed. */
 export const CLIENT_SEED = /^[A-Za-z0-9_-]{1,64}$/
 
-export const hashOfSeed = (serverSeed: string) => createHash('sha256').update(serverSeed).digest('hex')
+const hashOfSeed = (serverSeed: string) => createHash('sha256').update(serverSeed).digest('hex')
 
 /** The two numbers in [0, 1) of one draw. */
 export function drawNumbers(serverSeed: string, clientSeed: string, counter: number): [number, number] {
@@ -18,7 +18,7 @@ export function drawNumbers(serverSeed: string, clientSeed: string, counter: num
   return [h.readUIntBE(0, 6) / 2 ** 48, h.readUIntBE(6, 6) / 2 ** 48]
 }
 
-export interface Seed {
+interface Seed {
   id: number
   server_seed: string
   server_seed_hash: string
@@ -48,7 +48,7 @@ export function takeCounters(db: DB, userId: number, count: number): number {
   return row.first
 }
 
-export interface Rotation {
+interface Rotation {
   revealed: { server_seed: string; server_seed_hash: string }
   /** The new commitment. */
   server_seed_hash: string

@@ -12,12 +12,12 @@ import { startOfDay } from './time'
 /** Box draw orders (`order_type` 1). */
 const BOX_DRAW = 1
 /** Seconds before a looser cap applies. */
-export const LOOSENING_DELAY = 24 * 60 * 60
+const LOOSENING_DELAY = 24 * 60 * 60
 /** The highest cap, in cents. */
 export const MAX_CAP = 100_000_000
 
 /** What the limits routes answer, in yuan; `from` in seconds. */
-export interface Limits {
+interface Limits {
   daily_cap: number | null
   spent_today: number
   pending: { daily_cap: number | null; from: number } | null

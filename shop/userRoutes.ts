@@ -6,7 +6,7 @@ import type { z } from 'zod'
 import { Refusal, type Shop, type User } from './registry'
 import { userOfToken } from './sessions'
 
-export interface UserRoute {
+interface UserRoute {
   method: 'GET' | 'POST'
   path: string
   answer(fields: unknown, user: User): unknown

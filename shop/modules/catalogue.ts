@@ -14,7 +14,7 @@ export const TIER_LABELS: Record<number, string> = { 1: '普通款', 2: '稀有�
 const PER_PAGE = 20
 
 /** The box details' extra fields. */
-export interface BoxTerms {
+interface BoxTerms {
   /** The share of a goods item's value that recycling returns, in coins. */
   recycle_share: number
   /** A batch worth `free_from` yuan or more ships free; a smaller one pays `fee` coins. */

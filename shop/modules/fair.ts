@@ -9,7 +9,7 @@ import { termsOfOrder, type DrawTerms, type TierNo } from '../draw'
 import { userRoute } from '../userRoutes'
 import { none, orderSn } from './fields'
 
-export interface FairOrder extends DrawTerms {
+interface FairOrder extends DrawTerms {
   server_seed_hash: string
   /** Only once the seed is revealed. */
   server_seed?: string
