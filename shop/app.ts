@@ -13,6 +13,9 @@ import { registerSandboxWechat } from './modules/sandboxWechat'
 import { registerSandboxPayout } from './modules/sandboxPayout'
 import { registerSession } from './modules/session'
 import { modules } from './modules'
+import { fairRoutes } from './modules/fair'
+import { spendingCapRoutes } from './modules/spendingCap'
+import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 
 /**
@@ -74,6 +77,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSession(app, shop)
+  registerUserRoutes(app, shop, [...fairRoutes(shop), ...spendingCapRoutes(shop)])
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {

@@ -1,12 +1,16 @@
 // Paying a box order: the order is marked paid, its coupon spent, its points and its
-// inviters' shares credited and its draws made, together. Each draw picks a tier by the
-// box's odds, then a goods item of that tier uniformly.
+// inviters' shares credited and its draws made, together. Each draw is derived from the
+// user's committed seed (fair.ts) under the odds and goods fixed into the order when it was
+// made: a tier by the odds, then a goods item of that tier uniformly.
 import type { DB } from './db'
 import { changePoints } from './ledger'
 import { Refusal } from './registry'
 import { PAID, UNPAID, type OrderRecord } from './orderState'
 import { IN_CABINET, recountItems } from './items'
 import { creditInviters } from './referral'
+import { currentSeed, drawNumbers, takeCounters } from './fair'
+
+export type TierNo = 1 | 2 | 3
 
 export interface TierGoods {
   goods_id: number
@@ -14,11 +18,11 @@ export interface TierGoods {
   thumb: string
   shop_cents: number
   cancel_cents: number
-  tier: 1 | 2 | 3
+  tier: TierNo
 }
 
 export interface Tier {
-  tier: 1 | 2 | 3
+  tier: TierNo
   /** Relative weight: the box's percentage for the tier. */
   odds: number
   goods: TierGoods[]
@@ -51,20 +55,66 @@ export function tiersOf(db: DB, boxAid: number): { box: BoxOdds; tiers: Tier[] }
   return { box, tiers }
 }
 
-/** One draw: a tier by its odds, then a goods item of it, each from one number of `random`. */
-export function drawOne(tiers: Tier[], random: () => number): TierGoods {
-  if (!tiers.length) throw new Refusal('该盲盒暂无可开商品')
-  const total = tiers.reduce((sum, t) => sum + t.odds, 0)
-  let r = random() * total
-  let chosen = tiers[tiers.length - 1]
-  for (const t of tiers) {
-    if (r < t.odds) {
-      chosen = t
+/**
+ * What a box order is drawn under, fixed when it is made: the box's drawable tiers in the
+ * order 1, 2, 3, each with its percentage as weight, and each tier's goods ids ascending.
+ */
+export interface DrawTerms {
+  odds: { tier: TierNo; weight: number }[]
+  goods: { tier: TierNo; goods_ids: number[] }[]
+}
+
+export function termsOf(tiers: Tier[]): DrawTerms {
+  return {
+    odds: tiers.map((t) => ({ tier: t.tier, weight: t.odds })),
+    goods: tiers.map((t) => ({ tier: t.tier, goods_ids: t.goods.map((g) => g.goods_id) })),
+  }
+}
+
+/**
+ * One draw from its two numbers in [0, 1): the first tier whose cumulative weight exceeds
+ * r1 × the total weight (the last tier if rounding leaves none), then the goods at
+ * floor(r2 × count) of that tier (the last if it reaches the count).
+ */
+export function drawOne({ odds, goods }: DrawTerms, [r1, r2]: readonly [number, number]): { tier: TierNo; goods_id: number } {
+  if (!odds.length) throw new Refusal('该盲盒暂无可开商品')
+  const target = r1 * odds.reduce((sum, o) => sum + o.weight, 0)
+  let tier = odds[odds.length - 1].tier
+  let cumulative = 0
+  for (const o of odds) {
+    cumulative += o.weight
+    if (cumulative > target) {
+      tier = o.tier
       break
     }
-    r -= t.odds
   }
-  return chosen.goods[Math.min(chosen.goods.length - 1, Math.floor(random() * chosen.goods.length))]
+  const ids = goods.find((g) => g.tier === tier)!.goods_ids
+  return { tier, goods_id: ids[Math.min(ids.length - 1, Math.floor(r2 * ids.length))] }
+}
+
+interface OrderTerms extends DrawTerms {
+  client_seed: string
+  /** Set once paid: the seed drawn under and the counter of the first item. */
+  seed_id: number | null
+  first_counter: number | null
+}
+
+/** Fixes what an order is drawn under; runs inside the caller's transaction. */
+export function fixTerms(db: DB, orderSn: string, terms: DrawTerms, clientSeed: string): OrderTerms {
+  db.prepare('INSERT INTO draw_terms (order_sn, client_seed, odds, goods) VALUES (?, ?, ?, ?)').run(
+    orderSn,
+    clientSeed,
+    JSON.stringify(terms.odds),
+    JSON.stringify(terms.goods),
+  )
+  return { ...terms, client_seed: clientSeed, seed_id: null, first_counter: null }
+}
+
+export function termsOfOrder(db: DB, orderSn: string): OrderTerms | undefined {
+  const row = db.prepare('SELECT * FROM draw_terms WHERE order_sn = ?').get(orderSn) as
+    | (Omit<OrderTerms, 'odds' | 'goods'> & { odds: string; goods: string })
+    | undefined
+  return row && { ...row, odds: JSON.parse(row.odds), goods: JSON.parse(row.goods) }
 }
 
 /** The five-draw offer: five draws at the box's five-draw price. */
@@ -97,9 +147,11 @@ export const pointsFor = (realCents: number) => Math.floor(realCents / 100)
 
 /**
  * Settles an unpaid box order as paid by `channel`; runs inside the caller's transaction.
- * Refused when the order has been paid meanwhile, so that it is paid at most once.
+ * Refused when the order has been paid meanwhile, so that it is paid at most once. The
+ * draws take the user's seed as it is now, never one revealed meanwhile, and its next
+ * counters: paying inside one transaction, two payments never share a counter.
  */
-export function settleOrder(db: DB, order: OrderRecord, channel: string, now: number, random: () => number): void {
+export function settleOrder(db: DB, order: OrderRecord, channel: string, now: number): void {
   const score = pointsFor(order.real_cents)
   const marked = db
     .prepare('UPDATE orders SET status = ?, pay_time = ?, pay_type = ?, score_earned = ? WHERE order_sn = ? AND status = ?')
@@ -110,16 +162,30 @@ export function settleOrder(db: DB, order: OrderRecord, channel: string, now: nu
   changePoints(db, { userId: order.user_id, amount: score, remark: '开盒奖励', now })
   creditInviters(db, order.user_id, order.real_cents, now)
 
-  const drawable = order.box_aid === null ? undefined : tiersOf(db, order.box_aid)
-  if (!drawable) throw new Refusal('该盲盒不存在或已下架')
-  const { box, tiers } = drawable
+  const box = db.prepare('SELECT aid, name, price_cents FROM boxes WHERE aid = ?').get(order.box_aid) as
+    | { aid: number; name: string; price_cents: number }
+    | undefined
+  if (!box) throw new Refusal('该盲盒不存在或已下架')
+  // An order made before orders kept their terms is drawn under the box as it is now.
+  const terms = termsOfOrder(db, order.order_sn) ?? fixTerms(db, order.order_sn, termsOf(tiersOf(db, box.aid)!.tiers), '')
+  const seed = currentSeed(db, order.user_id)
+  const first = takeCounters(db, order.user_id, order.draws)
+  db.prepare('UPDATE draw_terms SET seed_id = ?, first_counter = ? WHERE order_sn = ?').run(seed.id, first, order.order_sn)
+
+  const goodsOf = db.prepare('SELECT goods_id, name, thumb, shop_cents, cancel_cents FROM goods WHERE goods_id = ?')
   const insert = db.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents,
     box_cents, cancel_cents, num, order_status, created_at, box_aid, box_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`)
+  const byTier = new Map<TierNo, number>()
   for (let i = 0; i < order.draws; i++) {
-    const g = drawOne(tiers, random)
+    const { tier, goods_id } = drawOne(terms, drawNumbers(seed.server_seed, terms.client_seed, first + i))
+    const g = goodsOf.get(goods_id) as Omit<TierGoods, 'tier'>
     const childSn = `${order.order_sn}${String(i + 1).padStart(2, '0')}`
     insert.run(childSn, order.order_sn, order.user_id, g.goods_id, g.name, g.thumb, g.shop_cents, box.price_cents, g.cancel_cents, IN_CABINET, now, box.aid, box.name)
+    byTier.set(tier, (byTier.get(tier) ?? 0) + 1)
   }
+  const count = db.prepare(`INSERT INTO box_draw_stats (box_aid, tier, draws) VALUES (?, ?, ?)
+    ON CONFLICT (box_aid, tier) DO UPDATE SET draws = draws + excluded.draws`)
+  for (const [tier, draws] of byTier) count.run(box.aid, tier, draws)
   recountItems(db, [order.order_sn])
   db.prepare('UPDATE boxes SET sales = sales + ? WHERE aid = ?').run(order.draws, box.aid)
 }

@@ -6,7 +6,7 @@ import type { AccountType, PayoutType, WithdrawAccount, WithdrawLogEntry } from 
 import type { DB } from './db'
 import { changeCoins, changeEarnings, type Change } from './ledger'
 import { Refusal, type Shop } from './registry'
-import { displayTime } from './time'
+import { displayTime, startOfDay } from './time'
 import { fromCents } from './money'
 
 export const AWAITING_REVIEW = 1
@@ -71,13 +71,6 @@ export function bindAccount(db: DB, userId: number, account: PayoutAccount, now:
     account.account_id,
     now,
   )
-}
-
-/** The first second of the local day of `now`. */
-function startOfDay(now: number): number {
-  const d = new Date(now * 1000)
-  d.setHours(0, 0, 0, 0)
-  return Math.floor(d.getTime() / 1000)
 }
 
 export interface PayoutRequest {

@@ -2,7 +2,7 @@
 // by an index that matches its filter and its sort order, and nothing counts the history.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../src/server/api'
-import { testShop, type TestShop } from './testShop'
+import { callRoute, testShop, type TestShop } from './testShop'
 import { planOf as plan, statementsOf as statementsFor, type Run } from './testPlans'
 
 let t: TestShop
@@ -65,6 +65,18 @@ describe('placing, paying and cancelling orders', () => {
     const overdue = runs.filter((r) => r.sql.includes('pay_deadline <='))
     expect(overdue.length).toBeGreaterThan(0)
     for (const run of overdue) expect(planOf(run).map(constraintOf)).toEqual([OVERDUE])
+    expect(runs.flatMap(planOf).filter((line) => line.startsWith('SCAN'))).toEqual([])
+  })
+
+  it('sums only the user’s box orders of the day against a spending cap, by index', async () => {
+    await callRoute(t, 'POST', '/limits', { daily_cap: 1000 }, token)
+    const runs = await statementsOf(async () => {
+      await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1 }, token)
+      await callRoute(t, 'GET', '/limits', {}, token)
+    })
+    const sums = runs.filter((r) => r.sql.includes('SUM(real_cents)'))
+    expect(sums).toHaveLength(2)
+    for (const run of sums) expect(planOf(run).map(constraintOf)).toEqual(['user_id=? AND order_type=? AND created_at>?'])
     expect(runs.flatMap(planOf).filter((line) => line.startsWith('SCAN'))).toEqual([])
   })
 })

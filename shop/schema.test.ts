@@ -48,4 +48,35 @@ describe('migrations', () => {
     expect(db.prepare('SELECT user_id, change, balance FROM score_ledger').all()).toEqual([{ user_id: 1, change: 120, balance: 120 }])
     db.close()
   })
+
+  it('count the draws each box had before its statistics were kept, by the tier of the goods drawn', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db')
+    const old = new Database(file)
+    const counting = migrations.findIndex((m) => m.includes('CREATE TABLE box_draw_stats'))
+    migrations.slice(0, counting).forEach((m) => old.exec(m))
+    old.pragma(`user_version = ${counting}`)
+    old.exec(`
+      INSERT INTO categories (id, name, sort) VALUES (1, '潮玩手办', 0);
+      INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sort)
+        VALUES (1, 1, '甲', '', 100, 450, 80, 17, 3, 0), (2, 1, '乙', '', 100, 450, 80, 17, 3, 1);
+      INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (1, '普通', '', 100, 25), (2, '稀有', '', 500, 125);
+      INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (1, 1, 1), (1, 2, 2), (2, 1, 3);
+      INSERT INTO users (id, nickname, invite_code, created_at) VALUES (1, '栖萤用户', 'QY0001', 0);
+      INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, order_cents, real_cents, pay_type, status, created_at, pay_deadline)
+        VALUES ('A', 1, 1, 1, 3, 300, 300, 'balance', 1, 0, 900), ('B', 1, 1, 2, 1, 100, 100, 'balance', 1, 0, 900),
+        ('X', 1, 2, NULL, 0, 0, 0, 'score', 1, 0, 900);
+    `)
+    const item = old.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, created_at, box_aid)
+      VALUES (?, ?, 1, ?, '', '', 0, 0, 0, 0, ?)`)
+    for (const [sn, order, goods, box] of [['A1', 'A', 1, 1], ['A2', 'A', 2, 1], ['A3', 'A', 1, 1], ['B1', 'B', 1, 2], ['X1', 'X', 2, 1]]) item.run(sn, order, goods, box)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.prepare('SELECT box_aid, tier, draws FROM box_draw_stats ORDER BY box_aid, tier').all()).toEqual([
+      { box_aid: 1, tier: 1, draws: 2 },
+      { box_aid: 1, tier: 2, draws: 1 },
+      { box_aid: 2, tier: 3, draws: 1 },
+    ])
+    db.close()
+  })
 })

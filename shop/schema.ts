@@ -390,4 +390,48 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX ads_in_slot ON ads(typeid, sort, id);
   `,
+  // Verifiable draws: each user's secret seed is committed to by its published hash before any
+  // draw uses it, and revealed when the user rotates it; only the current seed of a user is
+  // unrevealed. Each draw takes the user's next counter. A box order keeps what it was bought
+  // under from the moment it is made (the client seed, and the odds and goods as JSON in the
+  // shape the verification route answers), and once paid the seed and its first item's counter.
+  // Draws are counted per box and tier as they are made, for the published statistics; and
+  // a buyer may cap the day's spending on draws, a looser cap waiting until `pending_from`.
+  `
+  CREATE TABLE draw_seeds (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    server_seed TEXT NOT NULL,
+    server_seed_hash TEXT NOT NULL UNIQUE,
+    revealed_at INTEGER
+  );
+  CREATE UNIQUE INDEX draw_seeds_current ON draw_seeds(user_id) WHERE revealed_at IS NULL;
+  ALTER TABLE users ADD COLUMN next_draw INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE draw_terms (
+    order_sn TEXT PRIMARY KEY REFERENCES orders(order_sn),
+    client_seed TEXT NOT NULL,
+    odds TEXT NOT NULL,
+    goods TEXT NOT NULL,
+    seed_id INTEGER REFERENCES draw_seeds(id),
+    first_counter INTEGER
+  );
+  CREATE INDEX draw_terms_seed ON draw_terms(seed_id);
+  CREATE TABLE box_draw_stats (
+    box_aid INTEGER NOT NULL REFERENCES boxes(aid),
+    tier INTEGER NOT NULL CHECK (tier IN (1, 2, 3)),
+    draws INTEGER NOT NULL,
+    PRIMARY KEY (box_aid, tier)
+  );
+  INSERT INTO box_draw_stats (box_aid, tier, draws)
+    SELECT bg.box_aid, bg.tier, COUNT(*) FROM orders o JOIN order_items i ON i.order_sn = o.order_sn
+    JOIN box_goods bg ON bg.box_aid = o.box_aid AND bg.goods_id = i.goods_id
+    WHERE o.order_type = 1 GROUP BY bg.box_aid, bg.tier;
+  -- cents; NULL for no cap. A pending change has its time; its cap may be NULL (removal).
+  CREATE TABLE spending_caps (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    daily_cents INTEGER,
+    pending_cents INTEGER,
+    pending_from INTEGER
+  );
+  `,
 ]

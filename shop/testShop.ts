@@ -76,3 +76,9 @@ export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number;
   )
   return { id, token: createSession(t.db, id, t.clock.now, t.shop.settings.sessionTtl) }
 }
+
+/** Calls one of the shop's own routes beside the endpoint table; answers the envelope. */
+export async function callRoute(t: TestShop, method: 'GET' | 'POST', url: string, fields: Record<string, unknown> = {}, token = '0') {
+  const res = await t.app.inject({ method, url, headers: { token }, ...(method === 'GET' ? { query: fields as Record<string, string> } : { payload: fields }) })
+  return res.json() as { code: number; msg: string; data: any }
+}

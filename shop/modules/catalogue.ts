@@ -1,10 +1,14 @@
-// The shop's boxes, their odds and goods, the box lists in their orders, and the run-time switches.
+// The shop's boxes, their odds and goods, the box lists in their orders, and the run-time
+// switches. A box's details also tell, before paying, what recycling returns and what shipping
+// costs, and how its draws have fallen so far.
 import { z } from 'zod'
 import type { Box, BoxGoods, BoxRow, BoxSort, SortOrder } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
 import type { DB } from '../db'
 import { forAnyone, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
+import { FREE_SHIPPING_FROM, FREIGHT } from '../items'
+import { RECYCLE_SHARE } from '../seed'
 import { recentWins } from '../danmu'
 import { id, integer, none, page } from './fields'
 
@@ -12,6 +16,18 @@ export const TIER_LABELS: Record<number, string> = { 1: '普通款', 2: '稀有�
 export const BOXES_PER_PAGE = 20
 /** The low-priced boxes cost this much a draw or less. */
 export const LOW_PRICE_CENTS = 1990
+
+/** The box details' extra fields. */
+interface BoxTerms {
+  /** The share of a goods item's value that recycling returns, in coins. */
+  recycle_share: number
+  /** A batch worth `free_from` yuan or more ships free; a smaller one pays `fee` coins. */
+  freight: { free_from: number; fee: number }
+  /** The box's draws so far, by tier; the tiers add up to `total`. */
+  draw_stats: { total: number; tiers: Record<'1' | '2' | '3', number> }
+}
+
+const FREIGHT_TERMS = { free_from: fromCents(FREE_SHIPPING_FROM), fee: fromCents(FREIGHT) }
 
 interface BoxRecord {
   aid: number
@@ -106,6 +122,13 @@ export function catalogue(shop: Shop) {
   const boxGoods = db.prepare(`
     SELECT g.goods_id, g.name, g.thumb, g.shop_cents, bg.tier FROM box_goods bg JOIN goods g USING (goods_id)
     WHERE bg.box_aid = ? ORDER BY bg.tier DESC, g.shop_cents DESC`)
+  const drawCounts = db.prepare('SELECT tier, draws FROM box_draw_stats WHERE box_aid = ?')
+
+  function drawStats(aid: number): BoxTerms['draw_stats'] {
+    const tiers = { 1: 0, 2: 0, 3: 0 }
+    for (const { tier, draws } of drawCounts.all(aid) as { tier: 1 | 2 | 3; draws: number }[]) tiers[tier] = draws
+    return { total: tiers[1] + tiers[2] + tiers[3], tiers }
+  }
 
   return [
     forAnyone('config', none, () => ({ ...shop.settings.switches })),
@@ -119,7 +142,7 @@ export function catalogue(shop: Shop) {
     forAnyone('getBoxInfo', z.object({ aid: id('盲盒') }), ({ aid }) => {
       const b = findBox(db, Number(aid))
       if (!b) throw new Refusal('该盲盒不存在或已下架')
-      const box_info: Box = {
+      const box_info: Box & BoxTerms = {
         ...boxRow(b),
         box_img: b.picture,
         big_img: b.odds_img,
@@ -128,6 +151,9 @@ export function catalogue(shop: Shop) {
         percent_img1: b.percent1,
         percent_img2: b.percent2,
         percent_img3: b.percent3,
+        recycle_share: RECYCLE_SHARE,
+        freight: FREIGHT_TERMS,
+        draw_stats: drawStats(b.aid),
       }
       const goods_list: BoxGoods[] = (
         boxGoods.all(aid) as { goods_id: number; name: string; thumb: string; shop_cents: number; tier: number }[]

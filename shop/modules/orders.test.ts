@@ -4,7 +4,8 @@ import { SANDBOX_NOTIFY_PATH } from '../../src/server/contract/draw'
 import { seededRandom, testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
 import { createSession } from '../sessions'
-import { drawOne, tiersOf } from '../draw'
+import { drawOne, termsOf, tiersOf } from '../draw'
+import { drawNumbers } from '../fair'
 import { readOrder } from '../../src/platform/web/payment'
 
 let t: TestShop
@@ -253,14 +254,14 @@ describe('balancePay', () => {
 })
 
 describe('the draw', () => {
-  it('picks tiers by the box’s odds and goods uniformly within a tier over many seeded draws', () => {
+  it('picks tiers by the box’s odds and goods uniformly within a tier over many derived draws', () => {
     const { tiers } = tiersOf(t.db, BOX)!
-    const random = seededRandom(2024)
+    const terms = termsOf(tiers)
     const N = 40000
     const byTier = new Map<number, number>()
     const byGoods = new Map<number, number>()
     for (let i = 0; i < N; i++) {
-      const g = drawOne(tiers, random)
+      const g = drawOne(terms, drawNumbers('a'.repeat(64), 'client', i))
       byTier.set(g.tier, (byTier.get(g.tier) ?? 0) + 1)
       byGoods.set(g.goods_id, (byGoods.get(g.goods_id) ?? 0) + 1)
     }

@@ -9,7 +9,9 @@ import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
 import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
-import { FIVE_DRAWS, settleOrder, tiersOf } from '../draw'
+import { FIVE_DRAWS, fixTerms, settleOrder, termsOf, tiersOf } from '../draw'
+import { CLIENT_SEED } from '../fair'
+import { checkCap } from '../spendingCap'
 import { changeCoins } from '../ledger'
 import { addRechargeOrder, RECHARGE_ORDER } from '../recharge'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
@@ -83,6 +85,7 @@ const orderFields = z.object({
   coupon_id: couponId,
   product_id: z.union([z.number(), z.string()]).optional(),
   order_info: z.string().optional(),
+  client_seed: z.string({ error: '客户端种子不正确' }).regex(CLIENT_SEED, '客户端种子不正确').optional(),
 })
 type OrderFields = z.infer<typeof orderFields>
 
@@ -96,16 +99,17 @@ export function orders(shop: Shop) {
   /**
    * A box order. The box tab sends the quantity as `is_pei` and no `payable_money`; the
    * box detail sends `is_pei` 0 (one draw) or 1 (five at the five-draw price) with the
-   * amount it showed, which must be the amount computed here.
+   * amount it showed, which must be the amount computed here. The order keeps the box's odds
+   * and goods as they are now, which its draws are made and checked under, and counts
+   * against the user's daily cap while it holds its amount.
    */
   function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
     if (!f.box_aid) throw new Refusal('请选择盲盒')
     if (!DRAW_CHANNELS.includes(f.pay_type)) throw new Refusal('请选择支付方式')
-    const box = db.prepare('SELECT aid, price_cents, fivepei_cents FROM boxes WHERE aid = ?').get(f.box_aid) as
-      | { aid: number; price_cents: number; fivepei_cents: number }
-      | undefined
-    if (!box) throw new Refusal('该盲盒不存在或已下架')
-    if (!tiersOf(db, box.aid)?.tiers.length) throw new Refusal('该盲盒暂无可开商品')
+    const drawable = tiersOf(db, f.box_aid)
+    if (!drawable) throw new Refusal('该盲盒不存在或已下架')
+    const { box, tiers } = drawable
+    if (!tiers.length) throw new Refusal('该盲盒暂无可开商品')
 
     const fromDetail = f.payable_money !== undefined
     let draws: number
@@ -134,12 +138,14 @@ export function orders(shop: Shop) {
       }
       const realCents = orderCents - couponCents
       if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
+      checkCap(db, user.id, realCents, now)
       const sn = newOrderSn(db, now)
       db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
         coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         sn, user.id, BOX_DRAW, box.aid, draws, f.is_pei, unitCents, orderCents, f.coupon_id ?? null, couponCents, realCents, f.pay_type,
         UNPAID, now, now + shop.settings.payWindow,
       )
+      fixTerms(db, sn, termsOf(tiers), f.client_seed ?? '')
       if (f.coupon_id !== undefined) {
         const held = db.prepare('UPDATE coupons SET order_sn = ? WHERE id = ? AND order_sn IS NULL AND used_at IS NULL').run(sn, f.coupon_id)
         if (held.changes !== 1) throw new Refusal('优惠券已被其他未支付订单占用')
@@ -184,7 +190,7 @@ export function orders(shop: Shop) {
         const order = payableOrder(db, user.id, order_sn, now)
         if (order.order_type !== BOX_DRAW) throw new Refusal('该订单不能用金币支付')
         changeCoins(db, { userId: user.id, amount: -order.real_cents, remark: '开盒支付', now })
-        settleOrder(db, order, 'balance', now, shop.random)
+        settleOrder(db, order, 'balance', now)
       })()
       return ok(null, '支付成功')
     }),

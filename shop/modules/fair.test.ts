@@ -1,0 +1,256 @@
+import { createHash, createHmac } from 'node:crypto'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { api } from '../../src/server/api'
+import { callRoute, otherAccount, testShop, type TestShop } from '../testShop'
+import { plansOf } from '../testPlans'
+
+let t: TestShop
+let token: string
+const DEMO_ID = 1
+/** 星河潮玩盒: odds 80 / 17 / 3; 萌宠乐园盒 beside it. */
+const BOX = 1
+const OTHER_BOX = 2
+
+beforeEach(async () => {
+  t = await testShop()
+  token = await t.login()
+  t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(100_000_000, DEMO_ID)
+})
+
+const seedNow = (as = token) => callRoute(t, 'GET', '/fair/seed', {}, as)
+const rotate = (as = token) => callRoute(t, 'POST', '/fair/rotate', {}, as)
+const fairOrder = (order_sn: string, as = token) => callRoute(t, 'GET', '/fair/order', { order_sn }, as)
+
+async function placed(fields: Record<string, unknown> = {}, as = token): Promise<string> {
+  const reply = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 3, coupon_id: '', ...fields }, as)
+  expect(reply).toMatchObject({ code: 1 })
+  return reply.data.order_sn
+}
+
+async function paid(fields: Record<string, unknown> = {}, as = token): Promise<string> {
+  const sn = await placed(fields, as)
+  expect(await t.call(api.balancePay, { order_sn: sn }, as)).toMatchObject({ code: 1 })
+  return sn
+}
+
+interface Answer {
+  client_seed: string
+  odds: { tier: number; weight: number }[]
+  goods: { tier: number; goods_ids: number[] }[]
+  items: { order_child_sn: string; counter: number; goods_id: number; tier: number }[]
+}
+
+/** Every item of the order as a buyer would recompute it, from the route's answer and a seed. */
+function recompute(answer: Answer, serverSeed: string): { goods_id: number; tier: number }[] {
+  const total = answer.odds.reduce((sum, o) => sum + o.weight, 0)
+  return answer.items.map(({ counter }) => {
+    const h = createHmac('sha256', Buffer.from(serverSeed, 'utf8')).update(Buffer.from(`${answer.client_seed}:${counter}`, 'utf8')).digest('hex')
+    const [r1, r2] = [h.slice(0, 12), h.slice(12, 24)].map((hex) => Number(BigInt(`0x${hex}`)) / 2 ** 48)
+    const cumulative = answer.odds.map((_, i) => answer.odds.slice(0, i + 1).reduce((sum, o) => sum + o.weight, 0))
+    const at = cumulative.findIndex((c) => c > r1 * total)
+    const { tier } = answer.odds[at === -1 ? answer.odds.length - 1 : at]
+    const ids = [...answer.goods.find((g) => g.tier === tier)!.goods_ids].sort((a, b) => a - b)
+    return { goods_id: ids[Math.min(ids.length - 1, Math.floor(r2 * ids.length))], tier }
+  })
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+const outcomes = (answer: Answer) => answer.items.map(({ goods_id, tier }) => ({ goods_id, tier }))
+
+describe('a draw anyone can check', () => {
+  it('recomputes every item of a 99-draw order from the revealed seed, under the odds and goods the box showed', async () => {
+    const commitment = (await seedNow()).data
+    expect(commitment).toEqual({ server_seed_hash: expect.stringMatching(/^[0-9a-f]{64}$/), next_counter: 0 })
+    const shown = (await t.call(api.getBoxInfo, { aid: BOX })).data
+    const sn = await paid({ is_pei: 99, client_seed: 'phone_Seed-01' })
+
+    const before = await fairOrder(sn)
+    expect(before.code).toBe(1)
+    expect(before.data).not.toHaveProperty('server_seed')
+    expect(before.data).toMatchObject({ server_seed_hash: commitment.server_seed_hash, client_seed: 'phone_Seed-01' })
+    expect(before.data.items.map((i: { counter: number }) => i.counter)).toEqual(Array.from({ length: 99 }, (_, i) => i))
+    const won = (await t.call(api.get_box_goods, { order_sn: sn }, token)).data.data as { order_child_sn: string }[]
+    expect(before.data.items.map((i: { order_child_sn: string }) => i.order_child_sn).sort()).toEqual(won.map((w) => w.order_child_sn).sort())
+    // the odds and goods are those the box showed before paying
+    const box = shown.box_info
+    expect(before.data.odds).toEqual([
+      { tier: 1, weight: box.percent_img1 },
+      { tier: 2, weight: box.percent_img2 },
+      { tier: 3, weight: box.percent_img3 },
+    ])
+    const idsOf = (level: string) => shown.goods_list.filter((g: { level: string }) => g.level === level).map((g: { goods_id: number }) => g.goods_id).sort((a: number, b: number) => a - b)
+    expect(before.data.goods).toEqual([
+      { tier: 1, goods_ids: idsOf('普通款') },
+      { tier: 2, goods_ids: idsOf('稀有款') },
+      { tier: 3, goods_ids: idsOf('欧皇款') },
+    ])
+
+    const rotation = (await rotate()).data
+    expect(rotation.revealed.server_seed_hash).toBe(commitment.server_seed_hash)
+    expect(sha256(rotation.revealed.server_seed)).toBe(commitment.server_seed_hash)
+    expect(rotation.server_seed_hash).not.toBe(commitment.server_seed_hash)
+    const after = (await fairOrder(sn)).data
+    expect(after).toEqual({ ...before.data, server_seed: rotation.revealed.server_seed })
+    expect(recompute(after, after.server_seed)).toEqual(outcomes(after))
+    // 99 draws at these odds fall in more than one tier
+    expect(new Set(outcomes(after).map((o) => o.tier)).size).toBeGreaterThan(1)
+  })
+
+  it('cannot be recomputed before the reveal from anything the wire carries', async () => {
+    const texts: string[] = []
+    const keep = async (reply: Promise<unknown>) => {
+      const answer = await reply
+      texts.push(JSON.stringify(answer))
+      return answer as { data: any }
+    }
+    await keep(seedNow())
+    await keep(t.call(api.getBoxInfo, { aid: BOX }))
+    const sn = (await keep(t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 20, client_seed: 'abc' }, token))).data.order_sn
+    await keep(t.call(api.balancePay, { order_sn: sn }, token))
+    await keep(t.call(api.get_box_goods, { order_sn: sn }, token))
+    await keep(t.call(api.get_box_detail, { order_sn: sn }, token))
+    await keep(t.call(api.get_box_goods, { order_status: 1, page: 1 }, token))
+    await keep(callRoute(t, 'GET', '/limits', {}, token))
+    const answer = (await keep(fairOrder(sn))).data
+    await keep(seedNow())
+
+    const { server_seed } = t.db.prepare('SELECT server_seed FROM draw_seeds WHERE user_id = ?').get(DEMO_ID) as { server_seed: string }
+    expect(server_seed).toMatch(/^[0-9a-f]{64}$/)
+    for (const text of texts) expect(text).not.toContain(server_seed)
+    expect(answer).not.toHaveProperty('server_seed')
+    // the hash is a hash: of the seed, and no stand-in for it
+    expect(answer.server_seed_hash).toBe(sha256(server_seed))
+    expect(recompute(answer, server_seed)).toEqual(outcomes(answer))
+    expect(recompute(answer, answer.server_seed_hash)).not.toEqual(outcomes(answer))
+  })
+
+  it('keeps drawing under the odds and goods of the moment the order was made, whatever the box becomes', async () => {
+    const sn = await placed({ is_pei: 30 })
+    const shownIds = (t.db.prepare('SELECT goods_id FROM box_goods WHERE box_aid = ?').all(BOX) as { goods_id: number }[]).map((g) => g.goods_id)
+    t.db.prepare('UPDATE boxes SET percent1 = 0, percent2 = 0, percent3 = 100 WHERE aid = ?').run(BOX)
+    t.db.prepare('UPDATE box_goods SET box_aid = ? WHERE box_aid = ? AND tier = 1').run(OTHER_BOX, BOX)
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    await rotate()
+    const answer = (await fairOrder(sn)).data
+    expect(answer.odds).toEqual([
+      { tier: 1, weight: 80 },
+      { tier: 2, weight: 17 },
+      { tier: 3, weight: 3 },
+    ])
+    expect(answer.goods.flatMap((g: { goods_ids: number[] }) => g.goods_ids).sort()).toEqual([...shownIds].sort())
+    expect(recompute(answer, answer.server_seed)).toEqual(outcomes(answer))
+    expect(outcomes(answer).some((o) => o.tier === 1)).toBe(true)
+  })
+
+  it('gives each draw the user’s next counter, never twice: across orders paid together and across rotations', async () => {
+    const [a, b] = [await placed({ is_pei: 3 }), await placed({ is_pei: 4 })]
+    const replies = await Promise.all([a, b].map((order_sn) => t.call(api.balancePay, { order_sn }, token)))
+    expect(replies.map((r) => r.code)).toEqual([1, 1])
+    const countersOf = async (sn: string, as = token) => (await fairOrder(sn, as)).data.items.map((i: { counter: number }) => i.counter) as number[]
+    expect([...(await countersOf(a)), ...(await countersOf(b))].sort((x, y) => x - y)).toEqual([0, 1, 2, 3, 4, 5, 6])
+    await rotate()
+    expect((await seedNow()).data.next_counter).toBe(7)
+    const c = await paid({ is_pei: 2 })
+    expect(await countersOf(c)).toEqual([7, 8])
+    // another user counts from 0
+    const other = otherAccount(t)
+    t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(100_000, other.id)
+    expect(await countersOf(await paid({ is_pei: 1 }, other.token), other.token)).toEqual([0])
+  })
+
+  it('draws an order placed before a rotation under the new seed, never the revealed one', async () => {
+    const sn = await placed()
+    const { revealed, server_seed_hash } = (await rotate()).data
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    const answer = (await fairOrder(sn)).data
+    expect(answer.server_seed_hash).toBe(server_seed_hash)
+    expect(answer.server_seed_hash).not.toBe(revealed.server_seed_hash)
+    expect(answer).not.toHaveProperty('server_seed')
+  })
+
+  it('stores nothing for a rotation of a seed no order was drawn under', async () => {
+    const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM draw_seeds WHERE user_id = ?').get(DEMO_ID) as { n: number }).n
+    for (let i = 0; i < 5; i++) expect((await rotate()).code).toBe(1)
+    expect(count()).toBe(1)
+    const sn = await paid()
+    await rotate()
+    await rotate()
+    expect(count()).toBe(2)
+    expect((await fairOrder(sn)).data.server_seed).toEqual(expect.any(String))
+  })
+
+  it('draws an order kept from before orders carried their terms under the box as it is', async () => {
+    const sn = await placed({ client_seed: 'lost' })
+    t.db.prepare('DELETE FROM draw_terms WHERE order_sn = ?').run(sn)
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    await rotate()
+    const answer = (await fairOrder(sn)).data
+    expect(answer).toMatchObject({ client_seed: '', items: [{}, {}, {}] })
+    expect(recompute(answer, answer.server_seed)).toEqual(outcomes(answer))
+  })
+})
+
+describe('the client seed', () => {
+  it.each([
+    ['empty', ''],
+    ['longer than 64 characters', 'a'.repeat(65)],
+    ['with a space', 'my seed'],
+    ['with a character outside the set', '种子'],
+    ['a number', 12345],
+  ])('is refused when %s, and no order is made', async (_, client_seed) => {
+    const reply = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 1, client_seed }, token)
+    expect(reply).toMatchObject({ code: -1, msg: '客户端种子不正确' })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['absent: an empty text', undefined, ''],
+    ['of 64 characters', 'Az09_-'.repeat(10) + 'abcd', 'Az09_-'.repeat(10) + 'abcd'],
+  ])('is kept with the order when %s', async (_, client_seed, kept) => {
+    const sn = await paid({ client_seed })
+    expect((await fairOrder(sn)).data.client_seed).toBe(kept)
+  })
+})
+
+describe('the verification routes', () => {
+  it('answer only the user’s own paid box orders', async () => {
+    const mine = await placed()
+    expect(await fairOrder(mine)).toEqual({ code: -1, msg: '该订单尚未开盒', data: null })
+    const other = otherAccount(t)
+    await t.call(api.balancePay, { order_sn: mine }, token)
+    expect(await fairOrder(mine, other.token)).toEqual({ code: -1, msg: '订单不存在', data: null })
+    expect(await fairOrder('QY0')).toEqual({ code: -1, msg: '订单不存在', data: null })
+    expect(await callRoute(t, 'GET', '/fair/order', {}, token)).toMatchObject({ code: -1, msg: '订单号不正确' })
+  })
+
+  it.each([
+    ['GET', '/fair/seed'],
+    ['POST', '/fair/rotate'],
+    ['GET', '/fair/order'],
+  ] as const)('%s %s needs a valid sign-in and is kept by no cache', async (method, url) => {
+    expect(await callRoute(t, method, url, { order_sn: 'QY0' }, '0')).toMatchObject({ code: -201, data: null })
+    expect(await callRoute(t, method, url, { order_sn: 'QY0' }, 'f'.repeat(64))).toMatchObject({ code: -201, data: null })
+    const res = await t.app.inject({ method, url, headers: { token } })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
+
+describe('the box details before paying', () => {
+  it('tell what recycling returns, what shipping costs, and how every draw of the box has fallen', async () => {
+    const info = async (aid: number) => (await t.call(api.getBoxInfo, { aid })).data.box_info
+    expect(await info(BOX)).toMatchObject({ recycle_share: 0.25, freight: { free_from: 99, fee: 10 }, draw_stats: { total: 0, tiers: { 1: 0, 2: 0, 3: 0 } } })
+
+    const orders = [await paid({ is_pei: 99 }), await paid({ is_pei: 5 }), await paid({ box_aid: OTHER_BOX, is_pei: 3 })]
+    const tiersOf = async (sn: string) => (await fairOrder(sn)).data.items.map((i: { tier: number }) => i.tier) as number[]
+    const tally = (tiers: number[]) => ({ 1: tiers.filter((x) => x === 1).length, 2: tiers.filter((x) => x === 2).length, 3: tiers.filter((x) => x === 3).length })
+    const stats = (await info(BOX)).draw_stats
+    expect(stats).toEqual({ total: 104, tiers: tally([...(await tiersOf(orders[0])), ...(await tiersOf(orders[1]))]) })
+    expect(stats.tiers[1] + stats.tiers[2] + stats.tiers[3]).toBe(stats.total)
+    expect((await info(OTHER_BOX)).draw_stats).toEqual({ total: 3, tiers: tally(await tiersOf(orders[2])) })
+  })
+
+  it('read the statistics by the box’s key, whatever the number of draws', async () => {
+    const plans = await plansOf(t.db, () => t.call(api.getBoxInfo, { aid: BOX }))
+    expect(plans.filter((line) => line.includes('box_draw_stats'))).toEqual([expect.stringMatching(/^SEARCH box_draw_stats USING .*\(box_aid=\?\)$/)])
+  })
+})
