@@ -25,6 +25,7 @@ export type * from './team'
 export type * from './wallet'
 export type * from './exchange'
 export type * from './profile'
+export type * from './trust'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
