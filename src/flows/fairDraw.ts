@@ -1,7 +1,7 @@
 // Checking a box order's draws on the phone: the revealed server seed must hash to the
 // commitment the order was made under, and every item must be what the seed, the client
 // seed and the item's counter yield under the odds and goods fixed into the order.
-import type { FairItem, FairOrder, Tier } from '../server/contract'
+import type { FairItem, FairOrder, FairSeed, Tier } from '../server/contract'
 
 const utf8 = new TextEncoder()
 const TIER_ORDER: readonly Tier[] = [1, 2, 3]
@@ -117,7 +117,7 @@ export function isFairOrder(data: unknown): data is FairOrder {
 }
 
 /** The `data` of `GET /fair/seed`. */
-export function isFairSeed(data: unknown): data is { server_seed_hash: string; next_counter: number } {
-  const s = data as { server_seed_hash: unknown; next_counter: unknown }
+export function isFairSeed(data: unknown): data is FairSeed {
+  const s = data as FairSeed
   return !!s && isText(s.server_seed_hash) && isCount(s.next_counter)
 }
