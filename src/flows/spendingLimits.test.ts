@@ -83,6 +83,7 @@ describe('the limits sheet of the settings', () => {
 
   it.each([
     ['a lower cap applies at once', '50', 50, () => limits({ daily_cap: 50 }), '限额已生效'],
+    ['a lower cap applies at once beside a raise still waiting', '50', 50, () => limits({ daily_cap: 50, pending: { daily_cap: 200, from: FROM } }), '限额已生效'],
     ['a higher cap waits a day', '200', 200, () => limits({ pending: { daily_cap: 200, from: FROM } }), `已提交，${at(FROM)}起生效`],
     ['an empty field asks to remove the cap, which waits a day', '', null, () => limits({ pending: { daily_cap: null, from: FROM } }), `已提交，${at(FROM)}起生效`],
   ])('%s', async (_, input, sent, after, toast) => {

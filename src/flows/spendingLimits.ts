@@ -81,8 +81,9 @@ export function limitsPanel(ctx: PageContext) {
 
   /** What the buyer is told once the shop has taken the new cap. */
   function outcome(cap: number | null, now: SpendingLimits | undefined): string {
-    if (now?.daily_cap === cap && !now.pending) return cap === null ? '已取消限额' : '限额已生效'
     if (now?.pending && now.pending.daily_cap === cap) return `已提交，${changeTime(now.pending.from).slice(0, 16)}起生效`
+    // A lower cap applies at once, whatever raise may still be waiting.
+    if (now?.daily_cap === cap) return cap === null ? '已取消限额' : '限额已生效'
     return '已提交'
   }
 
