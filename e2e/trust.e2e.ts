@@ -43,7 +43,7 @@ describe.skip('trust', () => {
     const sheet = await startDraw(page)
     await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/概率 普通款[\d.]+% 稀有款[\d.]+% 欧皇款[\d.]+% · 价值￥/)
     await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/回收返价值[\d.]+%金币/)
-    await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥24.90')
+    await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥29.9')
     await page.waitForTimeout(400)
     await screenshot(page, 'trust-pay-sheet')
     const order = page.waitForRequest((request) => request.url().endsWith('/api/v1/5d784b976769e'))
@@ -124,7 +124,7 @@ describe.skip('trust', () => {
     await limits.getByRole('button', { name: '关闭' }).click()
     await page.goBack()
 
-    // 24.90 spent today already (the verified draw); one more of 29.90 fits under the cap
+    // 29.90 spent today already (the verified draw); one more fits under the cap
     let sheet = await startDraw(page)
     await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥29.9')
     await payAndOpen(page)
@@ -133,7 +133,7 @@ describe.skip('trust', () => {
     // the next would pass the cap
     sheet = await startDraw(page)
     await sheet.locator('button.confirm').click()
-    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toMatch(/60元.*今日还可消费5\.20?元/)
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toMatch(/60元.*今日还可消费0\.20?元/)
     expect(await sheet.isVisible()).toBe(true)
     await screenshot(page, 'trust-refused')
     await sheet.locator('.van-popup__close-icon').click()
@@ -141,7 +141,7 @@ describe.skip('trust', () => {
 
     // the Mine tab shows today's spending against the cap
     await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
-    await expect.poll(() => mine.locator('.spending').textContent()).toBe('今日已消费 54.8 / 限额 60 元')
+    await expect.poll(() => mine.locator('.spending').textContent()).toBe('今日已消费 59.8 / 限额 60 元')
     await calmScreenshot(page, 'trust-mine')
     await context.close()
   })
