@@ -29,8 +29,12 @@ function switches(balance: number, wechat: number, alipay: number) {
   f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, recommended_permissions: 1 } })
 }
 
+/** The installation's seed of verifiable draws, sent with every box draw. */
+const SEED = 'phone-seed'
+
 beforeEach(() => {
   f = fakeContext()
+  f.storage.set('client_seed', SEED)
   switches(1, 1, 1)
   f.server
     .on('getBoxList', pageReply([{ aid: 1, name: '星河潮玩盒' } as never]))
@@ -59,7 +63,7 @@ describe('checkout: amounts and the automatic coupon', () => {
     expect(f.server.sent('user_find_coupon')).toEqual([{ money: 30, is_single: 1 }])
     await page.payClick()
     await flush()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId }])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId, client_seed: SEED }])
   })
 
   it('multiplies prices in cents: 29.9 × 3 is 89.7, and "84.70" after a coupon of 5', async () => {
@@ -309,7 +313,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     await shortOfCoins()
     page.choose('wxpay')
     await page.payClick()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7 }])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7, client_seed: SEED }])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY1', pay_type: 1 }])
     expect(f.feedback.texts).toEqual(['金币不足'])
     expect(page.state).toMatchObject({ show: false, showd: true })

@@ -7,6 +7,7 @@ import type { WonItem } from '../server/contract'
 import { rowsOf } from '../common/common'
 import { wonGoodsActions } from '../flows/wonGoods'
 import { recycleRules } from '../flows/rules'
+import { verifySheet } from '../flows/verifySheet'
 
 export type ResultItem = WonItem & { state?: boolean }
 
@@ -57,6 +58,7 @@ export default function wishResult(ctx: PageContext) {
   }
 
   const actions = wonGoodsActions(ctx, state, () => state.resultList)
+  const verify = verifySheet(ctx)
 
   return {
     state,
@@ -64,6 +66,8 @@ export default function wishResult(ctx: PageContext) {
     earns,
     ...actions,
     ...recycleRules(ctx, state),
+    /** "验证": the draws of this order, checked on the phone. */
+    verify,
 
     onLoad(query: Query) {
       state.order_sn = String(parseInfo(query.info).order_sn ?? '')
@@ -73,6 +77,7 @@ export default function wishResult(ctx: PageContext) {
     onShow() {
       actions.release()
       if (state.order_sn) void getResult()
+      verify.check(state.order_sn)
     },
 
     /** Tapping a card flips its tick. */

@@ -70,6 +70,8 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
+  /** The installation's client seed of verifiable draws, sent with every box draw. */
+  client_seed: string
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
 }

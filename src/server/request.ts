@@ -13,6 +13,11 @@ export interface RequestClient {
   get<N extends GetName>(endpoint: Endpoint<N>, fields?: FieldsOf<N>): Promise<ApiResponse<DataOf<N>>>
   /** The setting of a plain or dotted ("group.name") key, or undefined. */
   config(key: string): unknown
+  /**
+   * Handles a reply of an expired session as every endpoint's: true when it was one, and
+   * the caller then waits for nothing more. For the shop's routes outside the table.
+   */
+  expired(envelope: unknown): boolean
 }
 
 export interface RequestDeps {
@@ -76,16 +81,21 @@ export function createRequest(deps: RequestDeps): RequestClient {
       throw new Error(reply.errMsg)
     }
     const envelope = reply.data as ApiResponse<DataOf<N>>
-    if (EXPIRED.has(Number(envelope?.code))) {
-      expire(envelope.msg)
-      return new Promise<never>(() => {})
-    }
+    if (expired(envelope)) return new Promise<never>(() => {})
     return envelope
+  }
+
+  function expired(envelope: unknown): boolean {
+    const { code, msg } = (envelope ?? {}) as Partial<ApiResponse>
+    if (!EXPIRED.has(Number(code))) return false
+    expire(String(msg ?? ''))
+    return true
   }
 
   return {
     post: (endpoint, fields) => send('POST', endpoint, fields),
     get: (endpoint, fields) => send('GET', endpoint, fields),
     config,
+    expired,
   }
 }

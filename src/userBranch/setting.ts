@@ -1,11 +1,12 @@
-// The settings: the cache and its clearing, the password change, the agreements, closing
-// the account and signing out. Signing out and closing end the sign-in on this phone (only
+// The settings: the daily spending cap, the cache and its clearing, the password change, the
+// agreements, closing the account and signing out. Signing out and closing end the sign-in on this phone (only
 // the token and the user id go) and begin the app anew.
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import { LOGOUT_PATH } from '../server/contract/profile'
 import { latest } from '../common/latest'
 import { inFlight } from '../flows/inFlight'
+import { limitsPanel } from '../flows/spendingLimits'
 
 export const MINE_TAB = '/pages/user/user'
 export const LOGIN = '/login/login'
@@ -44,6 +45,7 @@ export default function setting(ctx: PageContext) {
   // (an expired session) must not keep them shut, so showing the page again frees them.
   const clearing = inFlight()
   const closing = inFlight()
+  const limits = limitsPanel(ctx)
 
   async function measure() {
     const current = measured()
@@ -60,10 +62,13 @@ export default function setting(ctx: PageContext) {
 
   return {
     state,
+    /** "消费限额", where the shop keeps limits. */
+    limits,
 
     onShow() {
       clearing.release()
       closing.release()
+      limits.refresh()
       void measure()
     },
 

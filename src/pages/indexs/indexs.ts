@@ -7,6 +7,9 @@ import type { Box, BoxGoods, BoxRow } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { rowsOf } from '../../common/common'
 import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
+import { buyerNotes } from '../../flows/buyerNotes'
+import { clientSeed } from '../../flows/clientSeed'
+import { drawStatsOf } from '../../flows/drawStats'
 
 /** A swipe must move further than this, mainly sideways. */
 export const SWIPE_MIN_PX = 50
@@ -60,7 +63,14 @@ export default function indexs(ctx: PageContext) {
 
   const pay = checkout(ctx, state, {
     amount: () => times(state.currentGood.price, state.chooseType),
-    orderFields: ({ pay_type, coupon_id }) => ({ order_type: 1, pay_type, box_aid: state.boxId, is_pei: state.chooseType, coupon_id }),
+    orderFields: ({ pay_type, coupon_id }) => ({
+      order_type: 1,
+      pay_type,
+      box_aid: state.boxId,
+      is_pei: state.chooseType,
+      coupon_id,
+      client_seed: clientSeed(storage),
+    }),
     offers: (channel) => Number(state[SWITCH_OF[channel]]) === 1,
     onPaid: open,
   })
@@ -71,6 +81,10 @@ export default function indexs(ctx: PageContext) {
     { percent: state.currentGood.percent_img2, label: '稀有款' },
     { percent: state.currentGood.percent_img1, label: '普通款' },
   ])
+
+  /** The pay sheet's notes and the goods popup's statistics, of the box shown. */
+  const notes = computed(() => buyerNotes(state.currentGood))
+  const stats = computed(() => drawStatsOf(state.currentGood))
 
   // The box whose record `currentGood` holds; while it is not `boxId`, the shown box is not
   // the one a purchase would buy.
@@ -136,6 +150,8 @@ export default function indexs(ctx: PageContext) {
   return {
     state,
     odds,
+    notes,
+    stats,
     getBoxInfo,
     ...pay,
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
+import { fakeRoutes } from '../../platform/fake/routes'
 import type { BoxRow, ShopConfig, UserInfo } from '../../server/contract'
 import user, { GOODS_ORDERS, NOTICES, PROFILE, SERVICES, SETTINGS, SHARE, WALLET } from './user'
 
@@ -188,6 +189,37 @@ describe('showing the tab', () => {
     answers[2]({ code: 1, data: record({ user_nickname: '别人' }) })
     await flush()
     expect(page.state.userInfoObj.user_nickname).toBe('新名')
+  })
+})
+
+describe('today’s spending against the cap', () => {
+  const limits = (daily_cap: number | null, spent_today: number) => ({ data: { daily_cap, spent_today, pending: null } })
+
+  it.each([
+    ['a cap', limits(100, 24.9), '今日已消费 24.9 / 限额 100 元'],
+    ['no cap', limits(null, 24.9), ''],
+  ])('shows the line with %s', async (_, reply, line) => {
+    signIn()
+    fakeRoutes(f).on('GET /limits', reply)
+    await open()
+    expect(page.state.spending).toBe(line)
+  })
+
+  it('drops a reply that comes after the sign-in ended, and shows no line signed out', async () => {
+    signIn()
+    const answers: ((reply: ReturnType<typeof limits>) => void)[] = []
+    fakeRoutes(f).on('GET /limits', () => new Promise((resolve) => answers.push(resolve)))
+    await open()
+    answers[0](limits(100, 10))
+    await flush()
+    expect(page.state.spending).toBe('今日已消费 10 / 限额 100 元')
+    page.onShow()
+    f.storage.remove('USERINFO')
+    page.onShow()
+    expect(page.state.spending).toBe('')
+    answers[1](limits(100, 50))
+    await flush()
+    expect(page.state.spending).toBe('')
   })
 })
 

@@ -10,6 +10,7 @@ import { refreshCabinetBadge } from '../../common/badge'
 import { latest } from '../../common/latest'
 import { endlessList } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
+import { fetchLimits, spendingLine } from '../../flows/spendingLimits'
 
 export const SHARE: ShareContent = { title: '栖萤', path: '/pages/user/user' }
 export const LOGIN = '/login/login'
@@ -63,6 +64,8 @@ export default function user(ctx: PageContext) {
     }),
     /** The `config` switch of the referral team: 1 offers it. */
     recommended_permissions: 0,
+    /** "今日已消费 X / 限额 Y 元" while the account has a daily cap; empty otherwise. */
+    spending: '',
     baseurl: ctx.common.baseUrl,
   })
 
@@ -75,6 +78,13 @@ export default function user(ctx: PageContext) {
 
   // Each show asks again; a reply for an earlier show, or for a sign-in since ended, is dropped.
   const userInfo = latest()
+  const limits = latest()
+
+  async function getSpending() {
+    const current = limits()
+    const line = spendingLine(await fetchLimits(ctx))
+    if (current()) state.spending = line
+  }
 
   async function getUserInfo() {
     const current = userInfo()
@@ -102,10 +112,13 @@ export default function user(ctx: PageContext) {
     onShow() {
       if (!storage.get('USERINFO')) {
         userInfo()
+        limits()
         state.isLogin = false
+        state.spending = ''
         return
       }
       void getUserInfo()
+      void getSpending()
       state.isLogin = true
       state.show1 = false
       void refreshCabinetBadge(ctx)

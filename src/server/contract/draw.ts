@@ -44,6 +44,8 @@ export interface DrawContract {
       coupon_id?: number | string
       product_id?: number | string
       order_info?: string
+      /** Box draws: the installation's seed of verifiable draws; a shop without them ignores it. */
+      client_seed?: string
     }
     data: { order_sn: string }
   }

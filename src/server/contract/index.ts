@@ -12,6 +12,7 @@ import type { TeamContract } from './team'
 import type { WalletContract } from './wallet'
 import type { ExchangeContract } from './exchange'
 import type { ProfileContract } from './profile'
+import type { BoxTrustFields } from './trust'
 
 export type * from './common'
 export type * from './accounts'
@@ -25,6 +26,7 @@ export type * from './team'
 export type * from './wallet'
 export type * from './exchange'
 export type * from './profile'
+export type * from './trust'
 
 /** Run-time switches of the `config` endpoint. */
 export interface ShopConfig {
@@ -41,8 +43,11 @@ interface ShopContract {
   config: { fields: Record<string, never>; data: ShopConfig }
   getBoxInfo: {
     fields: { aid: number | string }
-    /** `danmu_list`: the bubbles of the box detail, the newest first. */
-    data: { box_info: Box; goods_list: BoxGoods[]; danmu_list: DanmuEntry[] }
+    /**
+     * `danmu_list`: the bubbles of the box detail, the newest first. The trust fields of
+     * `box_info` come from a shop that offers them.
+     */
+    data: { box_info: Box & Partial<BoxTrustFields>; goods_list: BoxGoods[]; danmu_list: DanmuEntry[] }
   }
   get_box_goods: {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }

@@ -11,6 +11,9 @@ import { latest } from '../../../common/latest'
 import { infoOf, withInfo } from '../../../common/query'
 import { LOADING_TEXT } from '../../../flows/endlessList'
 import { checkout, checkoutState, type CheckoutState } from '../../../flows/checkout'
+import { buyerNotes } from '../../../flows/buyerNotes'
+import { clientSeed } from '../../../flows/clientSeed'
+import { drawStatsOf } from '../../../flows/drawStats'
 
 export const ROUTE = '/pages/index/pages/wishGoodDetail'
 export const WISH_PAGE = '/indexBranch/wishPage'
@@ -94,6 +97,9 @@ export default function wishGoodDetail(ctx: PageContext) {
   const currentGoods = computed<BoxGoods | undefined>(() => state.swiperList[state.current])
   const wished = computed(() => state.WishMarks.has(state.current))
   const sharePath = () => withInfo(ROUTE, state.info)
+  /** The pay sheet's notes and the statistics beside the odds banner. */
+  const notes = computed(() => buyerNotes(state.currentGood))
+  const stats = computed(() => drawStatsOf(state.currentGood))
 
   const pay = checkout(ctx, state, {
     amount: () => Number(state.chooseType === 5 ? state.currentGood.fivepei_price : state.currentGood.price),
@@ -104,6 +110,7 @@ export default function wishGoodDetail(ctx: PageContext) {
       is_pei: state.chooseType === 5 ? 1 : 0,
       payable_money: real_money,
       coupon_id,
+      client_seed: clientSeed(storage),
     }),
     offers: () => true,
     // A selection already on coins stays there; the server then refuses the payment.
@@ -142,6 +149,8 @@ export default function wishGoodDetail(ctx: PageContext) {
     fiveOffered,
     currentGoods,
     wished,
+    notes,
+    stats,
     ...pay,
 
     onLoad(query: Query) {

@@ -8,6 +8,7 @@ import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { changeTime, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { inFlight } from '../../../flows/inFlight'
+import { verifySheet } from '../../../flows/verifySheet'
 import { boxesDrawn, cancelBoxOrder, payAgain } from './blindboxOrder'
 
 export interface StatusBlock {
@@ -69,6 +70,7 @@ export default function blindOrderDetail(ctx: PageContext) {
   const clock = secondsClock(state)
   // One payment at a time, held until the detail shows the order paid.
   const paying = inFlight()
+  const verify = verifySheet(ctx)
 
   const block = computed<StatusBlock | undefined>(() => {
     const status = state.orderInfo.status
@@ -108,6 +110,8 @@ export default function blindOrderDetail(ctx: PageContext) {
     payTime,
     remaining,
     getDetail,
+    /** "验证": the draws of this order, checked on the phone. */
+    verify,
 
     onLoad(query: Query) {
       state.order_sn = query.order_sn ?? ''
@@ -118,6 +122,7 @@ export default function blindOrderDetail(ctx: PageContext) {
       paying.release()
       clock.start()
       void getDetail()
+      verify.check(state.order_sn)
     },
 
     onUnload() {
