@@ -9,6 +9,7 @@ import { webWeChat } from './wechat'
 import { webPush } from './push'
 import { webShare } from './share'
 import { webCacheStore } from './cacheStore'
+import { quietFailedRequests } from './failedRequests'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -34,6 +35,7 @@ function platformName(): string {
 }
 
 export function webPlatform(nav: NavigatorService): Platform {
+  quietFailedRequests(window)
   const storage = webStorage()
   const feedback = webFeedback((url) => void nav.navigateTo(url))
   // Async so that a browser without the clipboard (an insecure page) rejects rather than throws.
