@@ -44,7 +44,7 @@ export function listOf<T>(value: readonly T[] | null | undefined): T[] {
   return Array.isArray(value) ? value.filter((row: unknown): row is T => isRecord(row)) : []
 }
 
-/** The rows of a list reply (`data` of `data`), or none. */
+/** The rows of a list reply (`data` of `data`), records only, or none. */
 export function rowsOf<T>(data: { data?: T[] } | null | undefined): T[] {
   return listOf(recordOf(data).data)
 }
