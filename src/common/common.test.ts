@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, ORIGIN } from '../platform/fake'
-import { add0, changeTime, money } from './common'
+import { add0, changeTime, listOf, money, recordOf, rowsOf } from './common'
 import { secondsClock } from './clock'
 import { uploadPictures, UPLOAD_PATH } from './upload'
 
@@ -37,6 +37,32 @@ describe('money', () => {
     [1.005, '1.01'],
     [16.5, '16.50'],
   ])('%s → %s', (n, text) => expect(money(n)).toBe(text))
+})
+
+describe('readers of replies', () => {
+  const row = { id: 1 }
+
+  it.each<[string, unknown, object]>([
+    ['a record', row, row],
+    ['null', null, {}],
+    ['a list', [row], {}],
+    ['a text', '<html></html>', {}],
+  ])('recordOf reads %s', (_, value, record) => expect(recordOf(value as object)).toEqual(record))
+
+  it.each<[string, unknown, object[]]>([
+    ['a list of records', [row, row], [row, row]],
+    ['rows that are no records', [row, [], null, 3, 'x'], [row]],
+    ['a record under index keys', { 0: row }, []],
+    ['null', null, []],
+  ])('listOf reads %s', (_, value, rows) => expect(listOf(value as object[])).toEqual(rows))
+
+  it.each<[string, unknown, object[]]>([
+    ['a page', { data: [row], current_page: 1, per_page: 10 }, [row]],
+    ['a page of rows that are no records', { data: [row, []] }, [row]],
+    ['rows as a record', { data: { 0: row } }, []],
+    ['a list for the page', [row], []],
+    ['null', null, []],
+  ])('rowsOf reads %s', (_, value, rows) => expect(rowsOf(value as { data: object[] })).toEqual(rows))
 })
 
 describe('seconds clock', () => {
@@ -79,6 +105,19 @@ describe('picture upload', () => {
       ['/up/b.png', 1],
       ['/up/c.png', 2],
     ])
+  })
+
+  it.each([
+    ['a path that is no text', JSON.stringify({ code: 1, data: [{ path: 1 }] })],
+    ['no pictures', JSON.stringify({ code: 1, data: null })],
+    ['no JSON', '<html></html>'],
+  ])('hands on nothing for a reply with %s', async (_, body) => {
+    const f = fakeContext()
+    const paths: unknown[] = []
+    f.ctx.images.pick = () => Promise.resolve([file('a.png')])
+    f.ctx.http.upload = () => Promise.resolve({ status: 200, data: body })
+    await uploadPictures(f.ctx, 1, (path) => paths.push(path))
+    expect(paths).toEqual([])
   })
 
   it('shows nothing and hands on nothing when the pick is cancelled or an upload fails, and sends token 0 signed out', async () => {

@@ -28,7 +28,23 @@ export function money(n: number): string {
   return (Math.round((n + Number.EPSILON) * 100) / 100).toFixed(2)
 }
 
-/** The rows of a list reply (`data` of `data`), or none. */
+// Readers of what replies carry, for where a page takes them into its state: the server may
+// send null, a list for a record or a record for a list; the page then holds what it holds
+// for an empty reply.
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The record, or an empty one when anything else came. */
+export function recordOf<T extends object>(value: T | null | undefined): Partial<T> {
+  return isRecord(value) ? value : {}
+}
+
+/** The records of the list; none when anything else came, and no row that is not a record. */
+export function listOf<T>(value: readonly T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value.filter((row: unknown): row is T => isRecord(row)) : []
+}
+
+/** The rows of a list reply (`data` of `data`), records only, or none. */
 export function rowsOf<T>(data: { data?: T[] } | null | undefined): T[] {
-  return Array.isArray(data?.data) ? data.data : []
+  return listOf(recordOf(data).data)
 }

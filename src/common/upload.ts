@@ -29,7 +29,7 @@ export async function uploadPictures(
         const token = deps.storage.get('USERINFO') || '0'
         const reply = await deps.http.upload({ url: deps.common.baseUrl + UPLOAD_PATH, file, name: 'file[]', headers: { token } })
         const path = (JSON.parse(reply.data) as { data?: { path?: string }[] }).data?.[0]?.path
-        if (path) onUploaded(path, index)
+        if (typeof path === 'string' && path) onUploaded(path, index)
       } catch {
         // a failed upload shows nothing
       }

@@ -8,7 +8,7 @@ import type { FieldsOf } from '../server/api'
 import type { Amount, Coupon } from '../server/contract'
 import type { NoCoupon } from '../server/contract/draw'
 import type { ToastKind } from '../platform/types'
-import { money } from '../common/common'
+import { listOf, money, recordOf } from '../common/common'
 import { inFlight } from './inFlight'
 import { payOrder, type PayChannel } from './pay'
 
@@ -184,7 +184,7 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
     if (!state.useCoupon) return
     state.showCoupon = true
     const res = await Request.post(api.user_find_coupon, { money: state.needMoney, is_single: 0 })
-    const list = Array.isArray(res.data) ? res.data : []
+    const list = listOf(Array.isArray(res.data) ? res.data : [])
     state.couponList = list
     if (list.length) state.couponIndex = list.findIndex((c) => String(c.id) === String(state.coupon_id))
   }
@@ -228,12 +228,14 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
       held = undefined
     }
     const res = await Request.post(api.add_order, fields)
-    if (res.code !== 1) {
+    // An order without its number cannot be paid: as good as refused.
+    const { order_sn } = recordOf(res.data)
+    if (res.code !== 1 || !order_sn) {
       feedback.toast(res.msg, { kind: 'warning' })
       return undefined
     }
-    held = { order_sn: res.data.order_sn, choice }
-    return held.order_sn
+    held = { order_sn, choice }
+    return order_sn
   }
 
   async function pay(channel: DrawChannel): Promise<void> {

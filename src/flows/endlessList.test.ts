@@ -2,11 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../platform/fake'
 import { endlessList, type EndlessListOptions, type PageReply } from './endlessList'
 
+/** A row of a page, known by its name. */
+interface Row {
+  name: string
+}
+const named = (...names: string[]): Row[] => names.map((name) => ({ name }))
+const names = (rows: readonly Row[]) => rows.map((row) => row.name)
+
 /** A server of scripted pages whose replies the test releases one by one. */
 function server() {
-  const asked: { page: number; answer: (reply: PageReply<string>) => void }[] = []
-  const fetch = (page: number) => new Promise<PageReply<string>>((answer) => asked.push({ page, answer }))
-  const rows = (...names: string[]): PageReply<string> => ({ code: 1, data: { data: names } })
+  const asked: { page: number; answer: (reply: PageReply<Row>) => void }[] = []
+  const fetch = (page: number) => new Promise<PageReply<Row>>((answer) => asked.push({ page, answer }))
+  const rows = (...rowNames: string[]): PageReply<Row> => ({ code: 1, data: { data: named(...rowNames) } })
   return { asked, fetch, rows }
 }
 
@@ -15,7 +22,7 @@ function loadingRecord() {
   return { shown, showLoading: (text: string) => void shown.push(text), hideLoading: () => void shown.push('hidden') }
 }
 
-function make(options: Partial<EndlessListOptions<string>> = {}) {
+function make(options: Partial<EndlessListOptions<Row>> = {}) {
   const s = server()
   const list = endlessList({ fetch: s.fetch, ...options })
   return { ...s, list }
@@ -31,8 +38,8 @@ describe('paging', () => {
     asked[1].answer(rows('c'))
     await flush()
     expect(asked.map((a) => a.page)).toEqual([1, 2])
-    expect(list.pages).toEqual([['a', 'b'], ['c']])
-    expect(list.rows).toEqual(['a', 'b', 'c'])
+    expect(list.pages.map(names)).toEqual([['a', 'b'], ['c']])
+    expect(names(list.rows)).toEqual(['a', 'b', 'c'])
   })
 
   it('keeps the pages shown untouched when another is appended', async () => {
@@ -58,7 +65,7 @@ describe('paging', () => {
     await flush()
     expect(list.page).toBe(3)
     expect(asked.map((a) => a.page)).toEqual([1, 2, 3])
-    expect(list.rows).toEqual(['a'])
+    expect(names(list.rows)).toEqual(['a'])
   })
 
   it('keeps page order when replies cross', async () => {
@@ -71,7 +78,7 @@ describe('paging', () => {
     asked[0].answer(rows('a'))
     asked[1].answer(rows('c'))
     await flush()
-    expect(list.rows).toEqual(['a', 'c', 'e'])
+    expect(names(list.rows)).toEqual(['a', 'c', 'e'])
   })
 
   it('starts again at page 1 on a reload, replacing what was shown when its reply comes', async () => {
@@ -83,11 +90,11 @@ describe('paging', () => {
     await flush()
     void list.reload()
     expect(list.page).toBe(1)
-    expect(list.rows).toEqual(['a', 'b'])
+    expect(names(list.rows)).toEqual(['a', 'b'])
     asked[2].answer(rows('z'))
     await flush()
     expect(asked.map((a) => a.page)).toEqual([1, 2, 1])
-    expect(list.rows).toEqual(['z'])
+    expect(names(list.rows)).toEqual(['z'])
   })
 
   it('drops the replies for the list before a reload', async () => {
@@ -100,26 +107,26 @@ describe('paging', () => {
     asked[1].answer(rows('old 2'))
     asked[0].answer(rows('old 1'))
     await flush()
-    expect(list.rows).toEqual(['new'])
+    expect(names(list.rows)).toEqual(['new'])
   })
 
   it('shows a first page that came with another reply, and drops older replies', async () => {
     const { list, asked, rows } = make()
     void list.reload()
-    list.show(['x', 'y'])
+    list.show(named('x', 'y'))
     asked[0].answer(rows('old'))
     await flush()
     expect(list.page).toBe(1)
-    expect(list.rows).toEqual(['x', 'y'])
+    expect(names(list.rows)).toEqual(['x', 'y'])
     void list.more()
     asked[1].answer(rows('z'))
     await flush()
-    expect(list.rows).toEqual(['x', 'y', 'z'])
+    expect(names(list.rows)).toEqual(['x', 'y', 'z'])
   })
 })
 
 describe('replies other than code 1', () => {
-  const refusal: PageReply<string> = { code: -1, data: null }
+  const refusal: PageReply<Row> = { code: -1, data: null }
 
   it('keep the list shown when only successes count', async () => {
     const { list, asked, rows } = make({ onlySuccess: true })
@@ -131,7 +138,7 @@ describe('replies other than code 1', () => {
     void list.reload()
     asked[2].answer(refusal)
     await flush()
-    expect(list.rows).toEqual(['a'])
+    expect(names(list.rows)).toEqual(['a'])
   })
 
   it('empty the list on a reload, and append nothing, when every reply counts', async () => {
@@ -141,11 +148,11 @@ describe('replies other than code 1', () => {
     void list.more()
     asked[1].answer(refusal)
     await flush()
-    expect(list.rows).toEqual(['a'])
+    expect(names(list.rows)).toEqual(['a'])
     void list.reload()
     asked[2].answer({ code: 0, data: null })
     await flush()
-    expect(list.rows).toEqual([])
+    expect(names(list.rows)).toEqual([])
   })
 })
 

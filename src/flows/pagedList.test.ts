@@ -5,7 +5,11 @@ import { pageReply } from '../platform/fake/records'
 import type { ApiResponse, Paged } from '../server/contract'
 import { pagedList, type PagedList, type PagedListState } from './pagedList'
 
-type Reply = ApiResponse<Paged<string>>
+/** A row of a page, known by its name. */
+interface Row {
+  name: string
+}
+type Reply = ApiResponse<Paged<Row>>
 
 /** Requests held until the test answers them, by the page asked for (the latest such request first). */
 class Pages {
@@ -23,7 +27,7 @@ class Pages {
     return this.waiting.splice(at, 1)[0]
   }
   answer(page: number, rows: string[], code = 1) {
-    this.take(page).answer({ ...pageReply(rows), code, msg: '' })
+    this.take(page).answer({ ...pageReply(rows.map((name) => ({ name }))), code, msg: '' })
     return flush()
   }
   fail(page: number) {
@@ -34,12 +38,14 @@ class Pages {
 
 let feedback: FakeFeedback
 let pages: Pages
-let state: PagedListState & { list: string[] }
+let state: PagedListState & { list: Row[] }
+/** The names of the rows listed. */
+const listed = () => state.list.map((row) => row.name)
 let list: PagedList
 beforeEach(() => {
   feedback = new FakeFeedback()
   pages = new Pages()
-  state = reactive({ page: 1, list: [] as string[], isLocal: true })
+  state = reactive({ page: 1, list: [] as Row[], isLocal: true })
   list = pagedList(feedback, state, 'list', pages.request)
 })
 
@@ -54,7 +60,8 @@ describe('a paged list', () => {
     void list.more()
     await pages.answer(3, [])
     expect(pages.asked).toEqual([1, 2, 3])
-    expect(state).toMatchObject({ page: 3, list: ['a', 'b', 'c'], isLocal: true })
+    expect(state).toMatchObject({ page: 3, isLocal: true })
+    expect(listed()).toEqual(['a', 'b', 'c'])
   })
 
   it('shows the empty state when the first page is empty, and hides it on a later full load', async () => {
@@ -63,7 +70,8 @@ describe('a paged list', () => {
     expect(state).toMatchObject({ list: [], isLocal: false })
     void list.reload()
     await pages.answer(1, ['a'])
-    expect(state).toMatchObject({ list: ['a'], isLocal: true })
+    expect(state.isLocal).toBe(true)
+    expect(listed()).toEqual(['a'])
   })
 
   it('leaves the indicator and the list as they were on a refused first page', async () => {
@@ -72,7 +80,7 @@ describe('a paged list', () => {
     void list.reload()
     await pages.answer(1, ['x'], -1)
     expect(feedback.loading).toBe('加载中...')
-    expect(state.list).toEqual(['a'])
+    expect(listed()).toEqual(['a'])
   })
 
   it('appends pages in the order asked for, whatever order their replies come in', async () => {
@@ -81,9 +89,9 @@ describe('a paged list', () => {
     void list.more()
     await pages.answer(3, ['e'])
     await pages.answer(2, ['c', 'd'])
-    expect(state.list).toEqual([])
+    expect(listed()).toEqual([])
     await pages.answer(1, ['a', 'b'])
-    expect(state.list).toEqual(['a', 'b', 'c', 'd', 'e'])
+    expect(listed()).toEqual(['a', 'b', 'c', 'd', 'e'])
   })
 
   it.each([
@@ -96,7 +104,7 @@ describe('a paged list', () => {
     void list.more()
     await miss(2)
     await pages.answer(3, ['c'])
-    expect(state.list).toEqual(['a', 'c'])
+    expect(listed()).toEqual(['a', 'c'])
   })
 
   it('drops the replies of a list reloaded since, even ones that never come', async () => {
@@ -107,9 +115,9 @@ describe('a paged list', () => {
     expect(state.page).toBe(1)
     await pages.answer(1, ['new'])
     // Page 2 of the old list is still out: the new list did not wait for it.
-    expect(state.list).toEqual(['new'])
+    expect(listed()).toEqual(['new'])
     await pages.answer(2, ['stale'])
-    expect(state.list).toEqual(['new'])
+    expect(listed()).toEqual(['new'])
   })
 
   it('drops a first page overtaken by a reload', async () => {
@@ -117,6 +125,6 @@ describe('a paged list', () => {
     void list.reload()
     await pages.answer(1, ['new'])
     await pages.answer(1, ['old'])
-    expect(state.list).toEqual(['new'])
+    expect(listed()).toEqual(['new'])
   })
 })

@@ -42,12 +42,13 @@ export async function payByPlatform(
   let request: PaymentRequest
   if (channel === 'wxpay') {
     const res = await ctx.Request.post(ctx.api.get_wxpay, fields)
-    if (res.code !== 1) return refuse(ctx, res.msg)
+    // Without the payment order there is nothing to hand on: as good as refused.
     const d = res.data
+    if (res.code !== 1 || typeof d !== 'object' || !d) return refuse(ctx, res.msg)
     request = { provider: 'wxpay', orderInfo: d, timeStamp: d.timestamp, nonceStr: d.noncestr, package: d.package, signType: 'MD5', paySign: d.sign }
   } else {
     const res = await ctx.Request.post(ctx.api.get_alipay, fields)
-    if (res.code !== 1) return refuse(ctx, res.msg)
+    if (res.code !== 1 || typeof res.data !== 'string' || !res.data) return refuse(ctx, res.msg)
     request = { provider: 'alipay', orderInfo: res.data }
   }
   try {

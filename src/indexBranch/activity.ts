@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { Query } from '../app/page'
 import type { AdSlide, BoxListType, BoxRow } from '../server/contract'
-import { rowsOf } from '../common/common'
+import { listOf, rowsOf } from '../common/common'
 import { infoOf } from '../common/info'
 
 interface Promotion {
@@ -38,7 +38,7 @@ export default function activity(ctx: PageContext) {
 
   async function getAds(typeid: number) {
     const res = await Request.post(api.get_ads, { typeid })
-    state.swiperList = Array.isArray(res.data) ? res.data : []
+    state.swiperList = listOf(res.data)
   }
 
   async function getBoxes(type: Promotion['type']) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ORIGIN, type Fakes } from '../platform/fake'
+import { isRequestFailure } from './request'
 
 let f: Fakes
 beforeEach(() => {
@@ -13,7 +14,7 @@ async function outcome(promise: Promise<unknown>) {
   let result: string = 'pending'
   promise.then(
     (value) => (result = `done ${JSON.stringify(value)}`),
-    () => (result = 'failed'),
+    (error) => (result = isRequestFailure(error) ? 'failed' : `rejected with ${error}`),
   )
   await flush()
   return result
@@ -86,6 +87,17 @@ describe('request client', () => {
     f.server.on('getBoxList', { status: 500 })
     expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
     expect(f.feedback.texts).toEqual(['网络请求失败（500）'])
+  })
+
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'],
+    ['JSON null', null],
+    ['a JSON list', [{ code: 1 }]],
+    ['a JSON number', 1],
+  ])('fails without a toast on a reply of status 200 whose body is %s, no envelope', async (_, body) => {
+    f.server.on('getBoxList', { body })
+    expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
+    expect(f.feedback.toasts).toEqual([])
   })
 
   it('fails without a toast when the request cannot be made', async () => {

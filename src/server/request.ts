@@ -29,6 +29,19 @@ export interface RequestDeps {
   cache: Cache
 }
 
+/**
+ * The wait of a request that got no envelope: an HTTP status other than 200, a body that is
+ * no envelope, no connection or no reply in time. The client has told the user what there is
+ * to tell; pages take no further step, so nothing handles it (see `isRequestFailure`).
+ */
+export class RequestFailed extends Error {
+  override name = 'RequestFailed'
+}
+
+export const isRequestFailure = (reason: unknown): reason is RequestFailed => reason instanceof RequestFailed
+
+const isEnvelope = (body: unknown): body is ApiResponse<unknown> => typeof body === 'object' && body !== null && !Array.isArray(body)
+
 const EXPIRED = new Set([-201, 9])
 export const LOGIN_ROUTE = 'login/login'
 const LOGIN_DELAY_MS = 500
@@ -70,16 +83,22 @@ export function createRequest(deps: RequestDeps): RequestClient {
     fields: object = {},
   ): Promise<ApiResponse<DataOf<N>>> {
     const token = storage.get('USERINFO') || 0
-    const reply = await http.request({
-      url: `${String(config('APIHOST') ?? '')}${endpoint}`,
-      method,
-      data: fields as Record<string, unknown>,
-      headers: { token: String(token) },
-    })
+    const reply = await http
+      .request({
+        url: `${String(config('APIHOST') ?? '')}${endpoint}`,
+        method,
+        data: fields as Record<string, unknown>,
+        headers: { token: String(token) },
+      })
+      .catch((cause: unknown) => {
+        throw new RequestFailed('no reply', { cause })
+      })
     if (reply.status !== 200) {
       feedback.toast(reply.errMsg)
-      throw new Error(reply.errMsg)
+      throw new RequestFailed(reply.errMsg)
     }
+    // An error page of a proxy, say: no answer of the shop's, as if none had come.
+    if (!isEnvelope(reply.data)) throw new RequestFailed('no envelope')
     const envelope = reply.data as ApiResponse<DataOf<N>>
     if (expired(envelope)) return new Promise<never>(() => {})
     return envelope

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { DataOf } from '../server/api'
+import { recordOf } from '../common/common'
 import { REFUND, payoutFields, payoutForm, type PayoutFormPage } from '../flows/payout'
 import { screenLoad } from '../flows/screenLoad'
 
@@ -19,7 +20,7 @@ export default function balance(ctx: PageContext) {
 
     async onLoad() {
       const res = await screenLoad(feedback, () => Request.get(api.get_my_money))
-      state.balanceInfo = res.data ?? {}
+      state.balanceInfo = recordOf(res.data)
     },
   }
   return page satisfies PayoutFormPage

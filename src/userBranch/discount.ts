@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { HeldCoupon } from '../server/contract'
+import { listOf } from '../common/common'
 import { loaded, screenLoad } from '../flows/screenLoad'
 import { MALL_TAB } from '../flows/signIn'
 
@@ -22,7 +23,7 @@ export default function discount(ctx: PageContext) {
 
     async onLoad() {
       const res = await screenLoad(feedback, () => Request.post(api.coupon_list, { type: 2 }))
-      const coupons = Array.isArray(res.data) ? res.data : []
+      const coupons = listOf(res.data)
       if (loaded(res.code)) state.isLocal = coupons.length > 0
       state.list = coupons
     },

@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { SuggestionType } from '../server/contract'
+import { listOf } from '../common/common'
 import { uploadPictures } from '../common/upload'
 import { inFlight } from '../flows/inFlight'
 import { screenLoad } from '../flows/screenLoad'
@@ -37,7 +38,7 @@ export default function feedback(ctx: PageContext) {
     async onShow() {
       submitting.release()
       const res = await screenLoad(ctx.feedback, () => Request.post(api.suggestions_type))
-      state.types = Array.isArray(res.data) ? res.data : []
+      state.types = listOf(res.data)
     },
 
     /** A tap on a type's chip; the chosen one stays chosen. */

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { UserInfo } from '../server/contract'
+import { recordOf } from '../common/common'
 import { latest } from '../common/latest'
 import { uploadPictures } from '../common/upload'
 import { inFlight } from '../flows/inFlight'
@@ -25,7 +26,7 @@ export default function info(ctx: PageContext) {
   async function getUserInfo() {
     const current = record()
     const res = await Request.post(api.get_user_info)
-    if (current() && res.code === 1) state.userInfoObj = res.data
+    if (current() && res.code === 1) state.userInfoObj = recordOf(res.data)
   }
 
   async function saveAvatar(path: string) {

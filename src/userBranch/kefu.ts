@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { ServiceAgent } from '../server/contract'
+import { listOf } from '../common/common'
 import { screenLoad } from '../flows/screenLoad'
 
 export const COPIED_TOAST_MS = 800
@@ -18,7 +19,7 @@ export default function kefu(ctx: PageContext) {
     /** Read afresh on every show. */
     async onShow() {
       const res = await screenLoad(feedback, () => Request.post(api.get_kefu_list))
-      state.list = Array.isArray(res.data) ? res.data : []
+      state.list = listOf(res.data)
     },
 
     async copy(agent: ServiceAgent) {

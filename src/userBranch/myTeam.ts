@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { TeamSummary } from '../server/contract'
+import { recordOf } from '../common/common'
 import { screenLoad } from '../flows/screenLoad'
 
 /** The column of the team rules. */
@@ -21,7 +22,7 @@ export default function myTeam(ctx: PageContext) {
 
     async onLoad() {
       const res = await screenLoad(feedback, () => Request.post(api.get_my_team))
-      state.teamInfo = res.data ?? {}
+      state.teamInfo = recordOf(res.data)
     },
 
     toWithdraw: () => open('/pages/user/pages/withdraw'),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { GoodsCategory, GoodsItem } from '../../server/contract'
-import { rowsOf } from '../../common/common'
+import { listOf, recordOf, rowsOf } from '../../common/common'
 import { endlessList, type EndlessList } from '../../flows/endlessList'
 
 export default function classify(ctx: PageContext) {
@@ -27,9 +27,10 @@ export default function classify(ctx: PageContext) {
   async function getCategories() {
     const res = await Request.post(api.get_category_list)
     if (res.code !== 1) return
-    state.classifyList = res.data.categoryList ?? []
+    const data = recordOf(res.data)
+    state.classifyList = listOf(data.categoryList)
     state.cid = state.classifyList[0]?.id ?? 0
-    state.goodList.show(rowsOf(res.data.first_goods_list))
+    state.goodList.show(rowsOf(data.first_goods_list))
   }
 
   return {

@@ -6,6 +6,7 @@ import type { PageContext } from '../../app/context'
 import type { ShareContent } from '../../app/page'
 import type { AdSlide, Amount, ScoreGoods, ScoreSort, SortOrder } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
+import { listOf } from '../../common/common'
 import { latest } from '../../common/latest'
 import { endlessList, type EndlessList, type PageReply } from '../../flows/endlessList'
 import { sortFor, type SortLabel } from '../../flows/sorting'
@@ -50,7 +51,7 @@ export default function exchange(ctx: PageContext) {
 
   async function getAds() {
     const res = await Request.post(api.get_ads, { typeid: BANNER_SLOT })
-    state.swiperList = Array.isArray(res.data) ? res.data : []
+    state.swiperList = listOf(res.data)
   }
 
   async function getPoints() {

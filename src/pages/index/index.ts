@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { ShareContent } from '../../app/page'
 import type { Article, BoxCategory, BoxRow, BoxThumb, OfferCoupon, WinEntry } from '../../server/contract'
-import { add0, rowsOf } from '../../common/common'
+import { add0, listOf, recordOf, rowsOf } from '../../common/common'
 import { secondsClock } from '../../common/clock'
 import { latest } from '../../common/latest'
 import { withInfo } from '../../common/query'
@@ -89,13 +89,13 @@ export default function index(ctx: PageContext) {
     const current = newUserData()
     const res = await Request.post(api.getBoxType, { user_id: state.user_id })
     if (!current() || res.code !== 1) return
-    const data = res.data
-    state.newGoods = data.new_goods ?? {}
-    state.couponList = data.coupon_list ?? []
-    state.catList = data.box_cat_list ?? []
+    const data = recordOf(res.data)
+    state.newGoods = recordOf(data.new_goods)
+    state.couponList = listOf(data.coupon_list)
+    state.catList = listOf(data.box_cat_list)
     state.leftTime = Number(data.left_time) || 0
-    state.hotList = data.hot_list ?? []
-    state.lowList = data.low_price_list ?? []
+    state.hotList = listOf(data.hot_list)
+    state.lowList = listOf(data.low_price_list)
   }
 
   /**

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { Box, BoxGoods, BoxRow } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
-import { rowsOf } from '../../common/common'
+import { listOf, recordOf, rowsOf } from '../../common/common'
 import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
 import { buyerNotes } from '../../flows/buyerNotes'
 import { clientSeed } from '../../flows/clientSeed'
@@ -100,7 +100,8 @@ export default function indexs(ctx: PageContext) {
     const res = await Request.post(api.getBoxInfo, { aid })
     // The user has stepped on: a late reply must not show a box other than the one bought.
     if (aid !== state.boxId) return
-    fill(aid, res.data?.box_info ?? {}, res.data?.goods_list ?? [])
+    const data = recordOf(res.data)
+    fill(aid, recordOf(data.box_info), listOf(data.goods_list))
   }
 
   function showBox(aid: number | string | undefined) {

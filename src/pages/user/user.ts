@@ -7,6 +7,7 @@ import type { ShareContent } from '../../app/page'
 import type { MineIcon } from './icons'
 import type { BoxRow, UserInfo } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
+import { recordOf } from '../../common/common'
 import { latest } from '../../common/latest'
 import { endlessList } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
@@ -90,7 +91,7 @@ export default function user(ctx: PageContext) {
     const current = userInfo()
     const res = await Request.post(api.get_user_info)
     if (!current()) return
-    if (res.code === 1) state.userInfoObj = res.data
+    if (res.code === 1) state.userInfoObj = recordOf(res.data)
     else feedback.toast(res.msg, { kind: 'warning' })
   }
 

@@ -28,11 +28,13 @@ export interface SentRequest {
 }
 
 type Envelope<N extends EndpointName> = Partial<ApiResponse<DataOf<N>>>
-/** A scripted reply: an envelope, an HTTP failure, or a function of the fields giving either. */
-export type Script<N extends EndpointName> =
-  | Envelope<N>
-  | { status: number }
-  | ((fields: Record<string, unknown>) => Envelope<N> | { status: number } | Promise<Envelope<N> | { status: number }>)
+/** A reply of status 200 whose body is exactly this, envelope or not. */
+export interface RawBody {
+  body: unknown
+}
+type Reply<N extends EndpointName> = Envelope<N> | { status: number } | RawBody
+/** A scripted reply: an envelope, an HTTP failure, a raw body, or a function of the fields giving one. */
+export type Script<N extends EndpointName> = Reply<N> | ((fields: Record<string, unknown>) => Reply<N> | Promise<Reply<N>>)
 
 /** The shop server as a test scripts it; unscripted endpoints never answer. */
 export class FakeServer {
@@ -59,6 +61,7 @@ export class FakeServer {
     if (script === undefined) return new Promise(() => {})
     const reply = await (typeof script === 'function' ? script(req.data) : script)
     if ('status' in reply) return { status: reply.status, data: '', errMsg: `网络请求失败（${reply.status}）` }
+    if ('body' in reply) return { status: 200, data: reply.body, errMsg: 'request:ok' }
     return { status: 200, data: { code: 1, msg: '', data: null, ...reply }, errMsg: 'request:ok' }
   }
 }

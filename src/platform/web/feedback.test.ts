@@ -5,8 +5,8 @@ import type { FeedbackService } from '../types'
 // The kit's single toast: each show takes its place, and its close runs when it ends.
 const kit = vi.hoisted(() => {
   let current: { shown: string; onClose?: () => void } | undefined
-  const show = (type: string) => (options: { message: string; onClose?: () => void }) => {
-    current = { shown: `${type} ${options.message}`, onClose: options.onClose }
+  const show = (type: string) => (options: { message: string; forbidClick?: boolean; onClose?: () => void }) => {
+    current = { shown: `${type} ${options.message}${options.forbidClick ? ' (refusing taps)' : ''}`, onClose: options.onClose }
   }
   return {
     screen: () => current?.shown,
@@ -69,6 +69,11 @@ describe('the web feedback service', () => {
         [hide, 'success 回收成功'],
         [ends, undefined],
       ],
+    ],
+    [
+      // A refusal leaves the indicator up: were taps refused under it, the user could not even go back.
+      'the loading indicator lets taps through',
+      [[loading, 'loading 加载中...']],
     ],
     [
       'without a message the loading indicator shows at once and hides at once',

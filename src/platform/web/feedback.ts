@@ -15,7 +15,8 @@ export function webFeedback(open: (url: string) => void): FeedbackService {
       void load().then((k) => k.showLoading(text))
     },
     hideLoading() {
-      void load().then((k) => k.hideLoading())
+      // Before the kit is asked for, no indicator has been shown.
+      void kit?.then((k) => k.hideLoading())
     },
     confirm: (options) => load().then((k) => k.confirm(options)),
   }

@@ -8,7 +8,8 @@ const show = { success: showSuccessToast, error: showFailToast, none: showToast 
 // The kit shows one toast at a time. A message keeps it for its whole display time: a
 // loading indicator asked for meanwhile waits until the message has ended, and hiding the
 // loading never closes a message. A message takes the place of a loading indicator, which
-// then ends: one left waiting behind a refusal would block the page.
+// then ends: one left waiting behind a refusal would block the page. The indicator lets
+// taps through: a refusal leaves it up, and the user must still be able to go back.
 
 /** The text of the loading indicator while one is wanted. */
 let loadingText: string | undefined
@@ -16,7 +17,7 @@ let loadingText: string | undefined
 let messageUp = false
 
 function raiseLoading(text: string) {
-  showLoadingToast({ message: text, duration: 0, forbidClick: true })
+  showLoadingToast({ message: text, duration: 0, forbidClick: false })
 }
 
 export function toast(text: string, { kind, duration, url, onClose }: ToastOptions, open: (url: string) => void) {

@@ -1,5 +1,6 @@
 // The browser build's platform: real services where a browser has them, sandboxes
 // standing in for the phone's payment app and WeChat.
+import { watch } from 'vue'
 import type { NavigatorService, Platform, PickedFile } from '../types'
 import { webStorage } from './storage'
 import { webHttp } from './http'
@@ -9,6 +10,7 @@ import { webWeChat } from './wechat'
 import { webPush } from './push'
 import { webShare } from './share'
 import { webCacheStore } from './cacheStore'
+import { quietFailedRequests } from './failedRequests'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -34,8 +36,13 @@ function platformName(): string {
 }
 
 export function webPlatform(nav: NavigatorService): Platform {
+  quietFailedRequests(window)
   const storage = webStorage()
   const feedback = webFeedback((url) => void nav.navigateTo(url))
+  // The loading indicator is its page's: one that a refusal left up must not spin on over
+  // the next page, which may load nothing. The route on top follows the navigator's reactive
+  // stack; synchronously, so that the indicator ends before the next page's load shows its own.
+  watch(() => nav.currentRoute(), () => feedback.hideLoading(), { flush: 'sync' })
   // Async so that a browser without the clipboard (an insecure page) rejects rather than throws.
   const clipboard = { copy: async (text: string) => navigator.clipboard.writeText(text) }
   return {

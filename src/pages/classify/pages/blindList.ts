@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { BoxRow, GoodsItem } from '../../../server/contract'
+import { listOf, recordOf } from '../../../common/common'
 import { LOADING_TEXT } from '../../../flows/endlessList'
 import { openBox } from '../../../flows/openBox'
 
@@ -19,8 +20,9 @@ export default function blindList(ctx: PageContext) {
     feedback.showLoading(LOADING_TEXT)
     const res = await Request.post(api.get_goods_box, { id })
     if (res.code === 1 || res.code === 0) feedback.hideLoading()
-    state.goodsInfo = res.data?.goods_info
-    state.boxList = res.data?.box_list ?? []
+    const data = recordOf(res.data)
+    state.goodsInfo = data.goods_info
+    state.boxList = listOf(data.box_list)
   }
 
   return {

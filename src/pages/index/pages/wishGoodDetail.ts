@@ -6,7 +6,7 @@ import type { PageContext } from '../../../app/context'
 import type { Query, ShareContent } from '../../../app/page'
 import type { Article, Box, BoxGoods, DanmuEntry } from '../../../server/contract'
 import type { StorageService } from '../../../platform/types'
-import { rowsOf } from '../../../common/common'
+import { listOf, recordOf, rowsOf } from '../../../common/common'
 import { latest } from '../../../common/latest'
 import { infoOf, withInfo } from '../../../common/query'
 import { LOADING_TEXT } from '../../../flows/endlessList'
@@ -125,9 +125,10 @@ export default function wishGoodDetail(ctx: PageContext) {
     const res = await Request.post(api.getBoxInfo, { aid })
     if (!mine()) return
     if (res.code === 1 || res.code === 0) feedback.hideLoading()
-    state.swiperList = res.data?.goods_list ?? []
-    state.danmuList = res.data?.danmu_list ?? []
-    state.currentGood = res.data?.box_info ?? {}
+    const data = recordOf(res.data)
+    state.swiperList = listOf(data.goods_list)
+    state.danmuList = listOf(data.danmu_list)
+    state.currentGood = recordOf(data.box_info)
     // The position survives the reload, inside a list that may have shrunk.
     state.current = Math.max(0, Math.min(state.current, state.swiperList.length - 1))
   }

@@ -5,7 +5,7 @@ import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { BoxRow } from '../../../server/contract'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
-import { changeTime, rowsOf } from '../../../common/common'
+import { changeTime, recordOf, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { inFlight } from '../../../flows/inFlight'
 import { verifySheet } from '../../../flows/verifySheet'
@@ -89,7 +89,7 @@ export default function blindOrderDetail(ctx: PageContext) {
     const res = await Request.post(api.get_box_detail, { order_sn: state.order_sn })
     if (res.code === 1 || res.code === 0 || res.code === -900) {
       feedback.hideLoading()
-      state.orderInfo = res.data ?? {}
+      state.orderInfo = recordOf(res.data)
     } else feedback.toast(res.msg)
   }
 

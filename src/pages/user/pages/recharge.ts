@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { RechargeTier, UserInfo } from '../../../server/contract'
+import { listOf, recordOf } from '../../../common/common'
 import { inFlight } from '../../../flows/inFlight'
 import { payByPlatform } from '../../../flows/pay'
 
@@ -26,20 +27,22 @@ export default function recharge(ctx: PageContext) {
 
   async function loadTiers() {
     const res = await Request.post(api.recharge_rule)
-    state.ruleList = Array.isArray(res.data) ? res.data : []
+    state.ruleList = listOf(res.data)
     state.ruleId = state.ruleList[0]?.id ?? ''
   }
 
   async function loadUser() {
     const res = await Request.post(api.get_user_info)
-    if (res.code === 1) state.userInfoObj = res.data
+    if (res.code === 1) state.userInfoObj = recordOf(res.data)
     else feedback.toast(res.msg, { kind: 'warning' })
   }
 
   async function buy() {
     const order = await Request.post(api.add_order, { order_type: RECHARGE_ORDER, pay_type: state.pay_type, product_id: state.ruleId })
-    if (order.code !== 1) return feedback.toast(order.msg)
-    const outcome = await payByPlatform(ctx, 'wxpay', { order_sn: order.data.order_sn, pay_type: RECHARGE_WXPAY })
+    // An order without its number cannot be paid: as good as refused.
+    const { order_sn } = recordOf(order.data)
+    if (order.code !== 1 || !order_sn) return feedback.toast(order.msg)
+    const outcome = await payByPlatform(ctx, 'wxpay', { order_sn, pay_type: RECHARGE_WXPAY })
     if (outcome === 'paid') feedback.toast('支付成功', { url: COIN_DETAILS })
   }
 
