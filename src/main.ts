@@ -3,13 +3,14 @@
 // request is sent; the agreements' web editions alone may load their text.
 import { createApp, createSSRApp } from 'vue'
 import Shell from './app/Shell.vue'
-import { Navigator } from './app/navigator'
+import { Navigator, parseUrl } from './app/navigator'
 import { createContext, type PageContext } from './app/context'
 import type { PageModule } from './app/page'
 import { ENTRY } from './app/routes'
 // The entry page comes with the app: its first frame is on screen already, and the app takes
 // that over as soon as it runs.
 import * as mallHome from './pages/index/index.vue'
+import { boxesPage } from './pages/index/index'
 import { startUp } from './app/startup'
 import type { PromptScreen } from './app/privacyPrompt'
 import { getServerNo } from './config/update'
@@ -24,10 +25,13 @@ const address = webAddressBar()
 /** Holds the entry page's first frame as the server sent it, painted before this script ran. */
 const root = document.getElementById('app')!
 
+/** The mall home's first boxes, when start-up has asked for them. */
+let firstBoxes: ReturnType<typeof boxesPage> | undefined
+
 function pageContext(): { nav: Navigator; ctx: PageContext } {
   const nav = new Navigator({
     address,
-    create: (module) => module.logic(ctx),
+    create: (module) => (module === mallHome ? mallHome.logic(ctx, firstBoxes) : module.logic(ctx)),
     load: (route) => (route === ENTRY ? Promise.resolve(mallHome) : (route.load ?? emptyPage)()),
   })
   const ctx: PageContext = createContext(webPlatform(nav), settings)
@@ -65,6 +69,9 @@ void startUp({
   launch() {
     void prompt?.then((screen) => screen.close())
     const { nav, ctx } = pageContext()
+    // A start at the mall home asks for its boxes before anything else: theirs is the first
+    // reply the app reads, and the tiles need no other.
+    if ((parseUrl(address.current())?.route ?? ENTRY) === ENTRY) firstBoxes = boxesPage(ctx, 1)
     getServerNo(ctx, installedVersion, false, (update) => void import('./config/updateDialog').then((m) => m.showUpdate(update)))
     open(nav, nav.start())
   },
