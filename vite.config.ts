@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 import { prerenderFrame } from './scripts/prerender'
+import { eagerEntry } from './scripts/compileHints'
 
 // The app is served under /h5/ by the shop server; packaged pictures live under static/.
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
     // The entry route's first frame in index.html, painted before the script runs.
     prerenderFrame(),
+    eagerEntry(),
     // Brotli and gzip beside each text file, at their best levels, for the shop to serve as they are.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
