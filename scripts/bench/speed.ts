@@ -16,6 +16,8 @@ const THROTTLE = 4
 const APPENDS = 100
 /** Enough boxes for the first page and every append, twenty to a page. */
 const BOXES = (APPENDS + 2) * 20
+/** The probe records its own times: waiting for it polls seldom, to add little work to the page. */
+const POLLING = { polling: 100 }
 
 declare global {
   interface Window {
@@ -45,7 +47,7 @@ const probeOf = (page: Page) => page.evaluate(() => window.benchProbe)
 /** First contentful paint and first tiles, once both have happened. */
 async function start(url: string) {
   const { context, page } = await openCold(url)
-  await page.waitForFunction(() => window.benchProbe.tiles !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0)
+  await page.waitForFunction(() => window.benchProbe.tiles !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, POLLING)
   const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
   const { tiles } = await probeOf(page)
   await context.close()
@@ -55,7 +57,7 @@ async function start(url: string) {
 /** The box tab opened by a link: when its box shows, and when its chunk and its box were asked for. */
 async function boxTabLink(url: string) {
   const { context, page } = await openCold(`${url}/h5/#/pages/indexs/indexs`)
-  await page.waitForFunction(() => window.benchProbe.box !== undefined)
+  await page.waitForFunction(() => window.benchProbe.box !== undefined, undefined, POLLING)
   const { box } = await probeOf(page)
   // Evaluated functions declare no named helpers: the script runner would wrap them in its own.
   const [chunk, info] = await page.evaluate(
@@ -69,7 +71,7 @@ async function boxTabLink(url: string) {
 /** Scrolls to the end `count` times, each time waiting for the next page of tiles. */
 async function appends(url: string, scroller: string | null) {
   const { context, page } = await openCold(url)
-  await page.waitForFunction(() => window.benchProbe.pages.length > 0)
+  await page.waitForFunction(() => window.benchProbe.pages.length > 0, undefined, POLLING)
   await page.evaluate(
     async ([selector, count]) => {
       const el = selector ? document.querySelector(selector)! : document.scrollingElement!
