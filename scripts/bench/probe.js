@@ -1,6 +1,8 @@
 // What the bench watches inside a page, installed before its first script: when the first
 // box tile and the box tab's box picture enter the document, when each box list reply has
 // been read, and when each page of tiles is added. `LIST` ends the box list's address.
+// The first tile and the box are also told on the console, so that the bench waits for them
+// without running anything in the page while it is measured.
 // Plain browser code: the bench hands it to the page as it is, with `LIST` replaced.
 /* global LIST */
 ;((list) => {
@@ -28,8 +30,14 @@
     for (const record of records)
       for (const node of record.addedNodes) {
         if (!(node instanceof Element)) continue
-        if (probe.tiles === undefined && count(node, '.box-tile')) probe.tiles = now
-        if (probe.box === undefined && count(node, 'img.box-img')) probe.box = now
+        for (const [mark, selector] of [
+          ['tiles', '.box-tile'],
+          ['box', 'img.box-img'],
+        ])
+          if (probe[mark] === undefined && count(node, selector)) {
+            probe[mark] = now
+            console.debug(`bench:${mark}`)
+          }
         for (let i = count(node, '.grid-page'); i > 0; i--) probe.pages.push(now)
       }
   }).observe(document, { childList: true, subtree: true })

@@ -16,8 +16,6 @@ const THROTTLE = 4
 const APPENDS = 100
 /** Enough boxes for the first page and every append, twenty to a page. */
 const BOXES = (APPENDS + 2) * 20
-/** The probe records its own times: waiting for it polls seldom, to add little work to the page. */
-const POLLING = { polling: 100 }
 
 declare global {
   interface Window {
@@ -30,7 +28,11 @@ interface Opened {
   page: Page
 }
 
-async function openCold(url: string): Promise<Opened> {
+/**
+ * A page opened cold at `url`, resolved once the probe tells of `mark`: until then nothing runs
+ * in the page but the page itself.
+ */
+async function openCold(url: string, mark: 'tiles' | 'box' = 'tiles'): Promise<Opened> {
   const browser = await launch()
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   await context.addInitScript(probeScript(api.getBoxList))
@@ -38,7 +40,9 @@ async function openCold(url: string): Promise<Opened> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await page.goto(url)
+  const told = page.waitForEvent('console', { predicate: (message) => message.text() === `bench:${mark}`, timeout: 30_000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await told
   return { context, page }
 }
 
@@ -47,7 +51,7 @@ const probeOf = (page: Page) => page.evaluate(() => window.benchProbe)
 /** First contentful paint and first tiles, once both have happened. */
 async function start(url: string) {
   const { context, page } = await openCold(url)
-  await page.waitForFunction(() => window.benchProbe.tiles !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, POLLING)
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
   const paint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0].startTime)
   const { tiles } = await probeOf(page)
   await context.close()
@@ -56,8 +60,7 @@ async function start(url: string) {
 
 /** The box tab opened by a link: when its box shows, and when its chunk and its box were asked for. */
 async function boxTabLink(url: string) {
-  const { context, page } = await openCold(`${url}/h5/#/pages/indexs/indexs`)
-  await page.waitForFunction(() => window.benchProbe.box !== undefined, undefined, POLLING)
+  const { context, page } = await openCold(`${url}/h5/#/pages/indexs/indexs`, 'box')
   const { box } = await probeOf(page)
   // Evaluated functions declare no named helpers: the script runner would wrap them in its own.
   const [chunk, info] = await page.evaluate(
@@ -71,7 +74,6 @@ async function boxTabLink(url: string) {
 /** Scrolls to the end `count` times, each time waiting for the next page of tiles. */
 async function appends(url: string, scroller: string | null) {
   const { context, page } = await openCold(url)
-  await page.waitForFunction(() => window.benchProbe.pages.length > 0, undefined, POLLING)
   await page.evaluate(
     async ([selector, count]) => {
       const el = selector ? document.querySelector(selector)! : document.scrollingElement!
