@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
+import { prerenderFrame } from './scripts/prerender'
+import { eagerEntry } from './scripts/compileHints'
 
 // The app is served under /h5/ by the shop server; packaged pictures live under static/.
 export default defineConfig({
@@ -12,6 +14,9 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+    // The entry route's first frame in index.html, painted before the script runs.
+    prerenderFrame(),
+    eagerEntry(),
     // Brotli and gzip beside each text file, at their best levels, for the shop to serve as they are.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
@@ -37,6 +42,8 @@ export default defineConfig({
       ],
     },
   },
+  // No component of the app or of the kit parts it uses is written with the options API.
+  define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
 })

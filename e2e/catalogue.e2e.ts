@@ -190,4 +190,25 @@ describe('the mall home', () => {
     await expect.poll(() => sheets().length).toBe(1)
     await context.close()
   })
+
+  it('lets a link to the box tab build that tab first, without the mall home or the icon font', async () => {
+    const { page: first, context } = await openSignedIn(shop())
+    await first.close()
+    const page = await context.newPage()
+    const sheets = iconFontSheets(page)
+    const asked: string[] = []
+    page.on('request', (request) => void asked.push(request.url()))
+    await page.goto(`${shop().url}/h5/#/pages/indexs/indexs`)
+    const tab = visiblePage(page, 'pages/indexs/indexs')
+    await expect.poll(() => tab.locator('.goods-cell').count()).toBeGreaterThan(0)
+    expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('开盒')
+    expect(await page.locator('section.page[data-route="pages/index/index"]').count()).toBe(0)
+    const mallHomeAsks = [api.get_order_box_list, api.getBoxType, api.get_column_article_list]
+    expect(asked.filter((url) => mallHomeAsks.some((id) => url.endsWith(`/api/v1/${id}`)))).toEqual([])
+    expect(sheets()).toEqual([])
+    // The mall home is built when first shown.
+    await page.locator('.tab-bar .tab', { hasText: '商城' }).click()
+    await expect.poll(() => visiblePage(page, 'pages/index/index').locator('.box-tile').count()).toBeGreaterThan(0)
+    await context.close()
+  })
 })

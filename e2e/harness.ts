@@ -131,9 +131,15 @@ export async function openApp(
   // The first system notice pops up over the mall home on every start: it is closed when it
   // stands in the way of a journey's next step, also from under a dialog shown over it. A
   // journey about the notice removes this first.
-  await page.addLocatorHandler(noticeOf(page), (notice) => notice.getByRole('button', { name: '关闭' }).dispatchEvent('click'))
+  // The popup may have gone again by the time the handler runs (its page left the screen):
+  // the handler then finds nothing to close and does not wait for it.
+  await page.addLocatorHandler(noticeOf(page), (notice) =>
+    notice.evaluateAll((masks) => masks.forEach((mask) => mask.querySelector<HTMLButtonElement>('button.close')?.click())),
+  )
   page.on('pageerror', (error) => console.error('page error:', error))
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
+  // The journey goes on once the app has opened its first pages, as a user's next tap would.
+  if (options.consent !== false) await page.locator('section.page').first().waitFor({ state: 'attached' })
   return { context, page }
 }
 

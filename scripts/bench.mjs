@@ -1,4 +1,4 @@
-// `npm run bench`: builds the app and runs the benchmarks.
+// `npm run bench`: builds the app and runs the benchmarks on that build.
 import { ensureInstalled, run } from './setup.mjs'
 
 ensureInstalled()

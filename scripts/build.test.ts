@@ -45,4 +45,17 @@ describe('the build', () => {
       expect(decompress(readFileSync(join(outDir, copy))).equals(original)).toBe(true)
     }
   })
+
+  it("holds the entry route's first frame, styled by the stylesheet it links, with no data in it", () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const app = html.match(/<div id="app">([\s\S]*)<\/div>\s*<\/body>/)?.[1] ?? ''
+    for (const text of ['搜索商品', '全部盲盒', '商城']) expect(app).toContain(text)
+    expect(app).not.toContain('box-tile')
+    const styles = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/h5\/([^"]+)"/g)].map(([, file]) => readFileSync(join(outDir, file), 'utf8')).join('')
+    for (const part of ['mall', 'tab-bar']) {
+      const [, scope] = app.match(new RegExp(`class="${part}"[^>]*(data-v-\\w+)`)) ?? []
+      expect(scope, part).toBeDefined()
+      expect(styles).toContain(`[${scope}]`)
+    }
+  })
 })

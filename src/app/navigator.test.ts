@@ -48,6 +48,8 @@ class FakeAddress implements AddressBar {
 }
 
 let events: string[]
+/** Routes whose modules were loaded, in order. */
+let loads: string[]
 
 function pageModule(): PageModule {
   return {
@@ -60,7 +62,10 @@ function makeNavigator(url = '') {
   const address = new FakeAddress(url)
   const nav = new Navigator({
     address,
-    load: () => Promise.resolve(pageModule()),
+    load: (route) => {
+      loads.push(route.path)
+      return Promise.resolve(pageModule())
+    },
     create: () => {
       // Each page records its events under its route.
       let name = ''
@@ -84,6 +89,7 @@ const routesOf = (nav: Navigator) => nav.stack.map((e) => e.route.path)
 
 beforeEach(() => {
   events = []
+  loads = []
 })
 
 describe('urls', () => {
@@ -284,5 +290,54 @@ describe('navigator', () => {
     expect(nav.badges.get(3)).toBe('')
     nav.removeTabBarBadge(3)
     expect(nav.badges.has(3)).toBe(false)
+  })
+})
+
+describe('a start at a linked address', () => {
+  const settled = () => new Promise((resolve) => setTimeout(resolve))
+
+  it.each([
+    ['the back action', (nav: Navigator) => nav.navigateBack()],
+    ['the browser back button', (_: Navigator, address: FakeAddress) => (address.userBack(), settled())],
+  ])('builds the linked page first, and the entry page beneath it when %s first shows it', async (_, back) => {
+    const { nav, address } = makeNavigator('login/login')
+    await nav.start()
+    expect(loads).toEqual(['login/login'])
+    expect(events).toEqual(['load login/login {}', 'show login/login'])
+    expect(address.urls).toEqual(['pages/index/index', 'login/login'])
+    await back(nav, address)
+    expect(loads).toEqual(['login/login', 'pages/index/index'])
+    expect(events.slice(2)).toEqual(['unload login/login', 'load pages/index/index {}', 'show pages/index/index'])
+    expect(routesOf(nav)).toEqual(['pages/index/index'])
+    expect(nav.tabs.get(1)).toBe(nav.top)
+  })
+
+  it('names the linked page in the address while it loads, so that a reload then opens it again', async () => {
+    const { nav, address } = makeNavigator('userBranch/setting')
+    const started = nav.start()
+    await Promise.resolve()
+    expect(address.urls).toEqual(['pages/index/index', 'userBranch/setting'])
+    await started
+    expect(address.urls).toEqual(['pages/index/index', 'userBranch/setting'])
+  })
+
+  it('shows a linked tab alone, and builds the entry tab when it is first chosen', async () => {
+    const { nav, address } = makeNavigator('pages/indexs/indexs')
+    await nav.start()
+    expect(loads).toEqual(['pages/indexs/indexs'])
+    expect(address.urls).toEqual(['pages/indexs/indexs'])
+    await nav.switchTab('/pages/index/index')
+    expect(loads).toEqual(['pages/indexs/indexs', 'pages/index/index'])
+    expect(events).toEqual(['load pages/indexs/indexs {}', 'show pages/indexs/indexs', 'hide pages/indexs/indexs', 'load pages/index/index {}', 'show pages/index/index'])
+  })
+
+  it('never builds the entry page beneath a linked page when another tab is chosen', async () => {
+    const { nav } = makeNavigator('userBranch/setting')
+    await nav.start()
+    await nav.switchTab('/pages/cabinet/cabinet')
+    expect(loads).toEqual(['userBranch/setting', 'pages/cabinet/cabinet'])
+    expect(routesOf(nav)).toEqual(['pages/cabinet/cabinet'])
+    await nav.switchTab('/pages/index/index')
+    expect(events.slice(-2)).toEqual(['load pages/index/index {}', 'show pages/index/index'])
   })
 })

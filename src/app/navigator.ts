@@ -94,6 +94,8 @@ export class Navigator implements NavigatorService {
   /** Tab badges by tab index ("" is a plain dot). */
   readonly badges = reactive(new Map<number, string>())
   private nextKey = 1
+  /** Pages on the stack that are not built yet: they are built when first shown. */
+  private readonly unbuilt = new WeakSet<PageEntry>()
   private queue: Promise<void> = Promise.resolve()
 
   constructor(private readonly deps: NavigatorDeps) {
@@ -113,16 +115,23 @@ export class Navigator implements NavigatorService {
     return this.top?.route.path
   }
 
-  /** Opens the entry page on its tab, then the page the address names, if any. */
+  /**
+   * Opens the page the address names, or the entry page. A linked page is built first and
+   * lies above the entry page, which is built only when the back action first shows it; a
+   * linked tab is shown alone, as after switching to it.
+   */
   start(): Promise<void> {
     return this.enqueue(async () => {
-      await this.toTab(ENTRY)
-      // Read once the entry page is ready: an address typed while it loaded counts too.
       const linked = parseUrl(this.deps.address.current())
-      this.deps.address.replace(ENTRY.path, 0)
-      if (!linked || linked.route === ENTRY) return
-      if (tabIndexOf(linked.route) >= 0) await this.doSwitchTab(linked.route)
-      else await this.doNavigateTo(linked)
+      if (linked && tabIndexOf(linked.route) < 0) return this.openAboveEntry(linked)
+      const tab = linked?.route ?? ENTRY
+      await this.toTab(tab)
+      // An address typed while the first page loaded counts too: it opens above that page.
+      const typed = parseUrl(this.deps.address.current())
+      this.deps.address.replace(tab.path, 0)
+      if (!typed || typed.route === tab) return
+      if (tabIndexOf(typed.route) >= 0) await this.doSwitchTab(typed.route)
+      else await this.doNavigateTo(typed)
     })
   }
 
@@ -148,7 +157,7 @@ export class Navigator implements NavigatorService {
     return this.enqueue(async () => {
       const n = Math.min(Math.max(1, delta), this.stack.length - 1)
       if (n < 1) return this.deps.address.exit()
-      this.close(n)
+      await this.close(n)
       await this.deps.address.back(n)
     })
   }
@@ -223,14 +232,31 @@ export class Navigator implements NavigatorService {
     else this.deps.address.push(formatUrl(target), this.depth)
   }
 
-  /** Closes the top `n` pages and shows the one beneath. */
-  private close(n: number): void {
+  private async openAboveEntry(linked: Target): Promise<void> {
+    const entry: PageEntry = { key: this.nextKey++, route: ENTRY, query: {}, logic: {}, view: markRaw({}) }
+    this.unbuilt.add(entry)
+    this.stack.push(entry)
+    // The address names the linked page at once, so that a reload while it loads opens it again.
+    this.deps.address.replace(ENTRY.path, 0)
+    this.deps.address.push(formatUrl(linked), 1)
+    await this.doNavigateTo(linked, true)
+  }
+
+  /** Closes the top `n` pages and shows the one beneath, built first if it is not yet. */
+  private async close(n: number): Promise<void> {
+    const at = this.stack.length - 1 - n
+    const beneath = this.stack[at]
+    const built = beneath && this.unbuilt.has(beneath) ? await this.make(beneath) : undefined
+    if (built) {
+      this.stack.splice(at, 1, built)
+      if (tabIndexOf(built.route) >= 0) this.tabs.set(tabIndexOf(built.route), built)
+    }
     for (let i = 0; i < n; i++) {
       const entry = this.stack.pop()!
       call(entry.logic, 'onUnload', entry.route)
     }
     const top = this.top
-    if (top) this.arrive(top, false)
+    if (top) this.arrive(top, top === built)
   }
 
   /** Closes the pages above position `keep`, without showing the one beneath. */
@@ -292,7 +318,7 @@ export class Navigator implements NavigatorService {
       return this.doNavigateTo(target, true)
     }
     if (depth < this.depth) {
-      this.close(this.depth - depth)
+      await this.close(this.depth - depth)
     } else if (depth > this.depth) {
       await this.deps.address.back(depth - this.depth)
     }

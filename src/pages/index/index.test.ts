@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ORIGIN, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
 import type { BoxRow, BoxTypes, WinEntry } from '../../server/contract'
-import index, { countdownOf, SHARE } from './index'
+import index, { boxesPage, countdownOf, SHARE } from './index'
 
 const NOW = 1_800_000_000
 
@@ -46,6 +46,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
+  it('takes the first boxes start-up asked for instead of asking again, and asks for the next ones itself', async () => {
+    page = index(f.ctx, boxesPage(f.ctx, 1))
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(f.server.sent('getBoxList')).toEqual([{ type: 'default', page: 1 }])
+    expect(page.state.allList.rows.map((b) => b.aid)).toEqual([1, 2])
+    page.onReachBottom()
+    await flush()
+    expect(f.server.sent('getBoxList')).toEqual([
+      { type: 'default', page: 1 },
+      { type: 'default', page: 2 },
+    ])
+  })
+
   it('asks for the winners, the first boxes and the notices on load, and the new-user data on show', async () => {
     f.storage.set('user_id', '8')
     await open()

@@ -31,13 +31,24 @@ export function countdownOf(seconds: number): [string, string, string] {
   return parts.map((n) => String(add0(n))) as [string, string, string]
 }
 
-export default function index(ctx: PageContext) {
+/** A page of all boxes. Start-up asks for the first one itself, before the page exists. */
+export function boxesPage(ctx: Pick<PageContext, 'api' | 'Request'>, page: number) {
+  return ctx.Request.post(ctx.api.getBoxList, { type: 'default', page })
+}
+
+/** `firstBoxes`: the first page of all boxes, already asked for; the first load takes it. */
+export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof boxesPage>) {
   const { api, Request, storage, nav, feedback, http } = ctx
+  let handedOver = firstBoxes
 
   const state = reactive({
     wishList: [] as WinEntry[],
     allList: endlessList<BoxRow>({
-      fetch: (page) => Request.post(api.getBoxList, { type: 'default', page }),
+      fetch: (page) => {
+        const reply = (page === 1 && handedOver) || boxesPage(ctx, page)
+        handedOver = undefined
+        return reply
+      },
       onlySuccess: true,
     }),
     user_id: '',
