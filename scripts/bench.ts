@@ -4,8 +4,10 @@ import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { boxEndpoints } from './bench/endpoints'
 import { signInLoad } from './bench/signins'
+import { listCosts } from './bench/lists'
 
 await pageSpeed()
 await bytesOnTheWire()
 await boxEndpoints()
 await signInLoad()
+await listCosts()
