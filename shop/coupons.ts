@@ -21,8 +21,10 @@ const STATES = {
   held: [5, '待支付订单占用'],
 } as const
 
-interface CouponRow {
+/** A coupon as the shop keeps it. */
+export interface CouponRow {
   id: number
+  user_id: number
   name: string
   money_cents: number
   min_cents: number

@@ -13,6 +13,7 @@ import { FIVE_DRAWS, fixTerms, settleOrder, termsOf, tiersOf } from '../draw'
 import { CLIENT_SEED } from '../fair'
 import { checkCap } from '../spendingCap'
 import { changeCoins } from '../ledger'
+import type { CouponRow } from '../coupons'
 import { addRechargeOrder, RECHARGE_ORDER } from '../recharge'
 import { alipayOrder, wxpayOrder } from './sandboxPay'
 import { decimal, id, integer, orderSn, selectedItems } from './fields'
@@ -21,17 +22,6 @@ import { isExchange, placeExchange } from './exchange'
 export const BOX_DRAW = 1
 export const MAX_DRAWS = 99
 const DRAW_CHANNELS: readonly PayType[] = ['balance', 'wxpay', 'alipay']
-
-interface CouponRow {
-  id: number
-  user_id: number
-  name: string
-  money_cents: number
-  min_cents: number
-  end_time: number
-  order_sn: string | null
-  used_at: number | null
-}
 
 const couponOf = (c: CouponRow): Coupon => ({
   id: c.id,

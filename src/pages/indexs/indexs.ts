@@ -7,6 +7,7 @@ import type { Box, BoxGoods, BoxRow } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { listOf, recordOf, rowsOf } from '../../common/common'
 import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
+import { goodsPopup, goodsPopupState } from '../../flows/goodsPopup'
 import { buyerNotes } from '../../flows/buyerNotes'
 import { clientSeed } from '../../flows/clientSeed'
 import { drawStatsOf } from '../../flows/drawStats'
@@ -36,8 +37,7 @@ export default function indexs(ctx: PageContext) {
     nameShow: false,
     touchStartX: 0,
     touchStartY: 0,
-    showHave: false,
-    haveInfo: {} as Partial<BoxGoods>,
+    ...goodsPopupState(),
     shows: false,
     chooseType: 1,
     xieyi: true,
@@ -48,6 +48,7 @@ export default function indexs(ctx: PageContext) {
     /** The opening overlay is shown. */
     showd: false,
   })
+  const goodsItem = goodsPopup(ctx, state)
 
   /** The opening: its sound, the overlay, and the draw result once the animation has played. */
   function open({ order_sn, pay_type }: Paid) {
@@ -175,7 +176,7 @@ export default function indexs(ctx: PageContext) {
     },
 
     onHide() {
-      state.showHave = false
+      goodsItem.closeGoods()
     },
 
     prev,
@@ -200,18 +201,7 @@ export default function indexs(ctx: PageContext) {
       else next()
     },
 
-    showGoods(item: BoxGoods) {
-      state.haveInfo = item
-      state.showHave = true
-    },
-
-    closeGoods() {
-      state.showHave = false
-    },
-
-    toBoxesWithGoods() {
-      void nav.navigateTo(`/pages/classify/pages/blindList?id=${state.haveInfo.goods_id}`)
-    },
+    ...goodsItem,
 
     toRules() {
       void nav.navigateTo('/pages/user/pages/ruler?id=4')

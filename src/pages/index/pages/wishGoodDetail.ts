@@ -11,6 +11,7 @@ import { latest } from '../../../common/latest'
 import { infoOf, withInfo } from '../../../common/query'
 import { LOADING_TEXT } from '../../../flows/endlessList'
 import { checkout, checkoutState, type CheckoutState } from '../../../flows/checkout'
+import { goodsPopup, goodsPopupState } from '../../../flows/goodsPopup'
 import { buyerNotes } from '../../../flows/buyerNotes'
 import { clientSeed } from '../../../flows/clientSeed'
 import { drawStatsOf } from '../../../flows/drawStats'
@@ -82,13 +83,13 @@ export default function wishGoodDetail(ctx: PageContext) {
     showNotice: false,
     title: '',
     contentNotice: '',
-    showHave: false,
-    haveInfo: {} as Partial<BoxGoods>,
+    ...goodsPopupState(),
     chooseType: 1 as DrawKind,
     ...checkoutState('balance'),
     WishMarks: new Set<number>(),
     baseurl: ctx.common.baseUrl,
   })
+  const goodsItem = goodsPopup(ctx, state)
   let marks: ReturnType<typeof storedMarks> | undefined
   const boxReply = latest()
 
@@ -174,7 +175,7 @@ export default function wishGoodDetail(ctx: PageContext) {
     },
 
     onHide() {
-      state.showHave = false
+      goodsItem.closeGoods()
     },
 
     onShare: (): ShareContent => ({ title: SHARE_TITLE, path: sharePath() }),
@@ -231,18 +232,7 @@ export default function wishGoodDetail(ctx: PageContext) {
       state.showNotice = false
     },
 
-    showGoods(item: BoxGoods) {
-      state.haveInfo = item
-      state.showHave = true
-    },
-
-    closeGoods() {
-      state.showHave = false
-    },
-
-    toBoxesWithGoods() {
-      void nav.navigateTo(`/pages/classify/pages/blindList?id=${state.haveInfo.goods_id}`)
-    },
+    ...goodsItem,
 
     toMyGoods() {
       void nav.navigateTo('/pages/user/pages/shopOrder')
