@@ -9,14 +9,23 @@ import { useShop } from './journey'
 
 const shop = useShop()
 
-/** Stylesheets the page has loaded that carry the kit's icon font. */
-function iconFontSheets(page: Page): () => string[] {
+/** Stylesheets the page has loaded that carry the kit's icon font, once every stylesheet
+ *  that has arrived so far has been read. A body still unread when the page closes is nobody's. */
+function iconFontSheets(page: Page): () => Promise<string[]> {
   const sheets: string[] = []
-  page.on('response', async (response) => {
+  const reads: Promise<void>[] = []
+  page.on('response', (response) => {
     if (!response.url().endsWith('.css')) return
-    if ((await response.text()).includes('font-family:vant-icon')) sheets.push(response.url())
+    const read = response.text().then(
+      (css) => void (css.includes('font-family:vant-icon') && sheets.push(response.url())),
+      () => {},
+    )
+    reads.push(read)
   })
-  return () => sheets
+  return async () => {
+    await Promise.all(reads)
+    return sheets
+  }
 }
 
 const boxCount = (category: string) =>
@@ -184,10 +193,10 @@ describe('the mall home', () => {
     await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
     await expect.poll(() => tab.locator('.goods-cell').count()).toBeGreaterThan(0)
-    expect(sheets()).toEqual([])
+    expect(await sheets()).toEqual([])
     await tab.locator('.open-btn').click()
     await expect.poll(() => tab.locator('.quantity .van-stepper__input').isVisible()).toBe(true)
-    await expect.poll(() => sheets().length).toBe(1)
+    await expect.poll(async () => (await sheets()).length).toBe(1)
     await context.close()
   })
 
@@ -205,7 +214,7 @@ describe('the mall home', () => {
     expect(await page.locator('section.page[data-route="pages/index/index"]').count()).toBe(0)
     const mallHomeAsks = [api.get_order_box_list, api.getBoxType, api.get_column_article_list]
     expect(asked.filter((url) => mallHomeAsks.some((id) => url.endsWith(`/api/v1/${id}`)))).toEqual([])
-    expect(sheets()).toEqual([])
+    expect(await sheets()).toEqual([])
     // The mall home is built when first shown.
     await page.locator('.tab-bar .tab', { hasText: '商城' }).click()
     await expect.poll(() => visiblePage(page, 'pages/index/index').locator('.box-tile').count()).toBeGreaterThan(0)
