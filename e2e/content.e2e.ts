@@ -48,7 +48,7 @@ describe('columns', () => {
     await screenshot(page, 'content-agreement')
 
     // A column whose HTML tries to run script: it is shown without it.
-    await answer(context, 'get_column', { title: '邀请规则', content: '<p>邀请好友得奖励</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script>' })
+    await answer(context, 'get_column', { name: '邀请规则', content: '<p>邀请好友得奖励</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script>' })
     await go(page, '#/pages/user/pages/ruler?id=10')
     const rules = page.locator('section.page[data-route="pages/user/pages/ruler"]').last()
     await expect.poll(() => rules.locator('h1').textContent()).toBe('邀请规则')

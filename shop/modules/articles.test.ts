@@ -51,7 +51,7 @@ describe('the agreements the app links to', () => {
     [6, '购买协议'],
   ])('read column %i as %s in sections of several paragraphs', async (category_id, title) => {
     const { data } = await t.call(api.get_column, { category_id })
-    expect(data.title).toBe(title)
+    expect(data.name).toBe(title)
     expect(data.content.match(/<h3>/g)?.length).toBeGreaterThanOrEqual(3)
     expect(data.content.match(/<p>/g)?.length).toBeGreaterThanOrEqual(5)
   })

@@ -416,7 +416,7 @@ describe('recycling and the shipping quote', () => {
 
 describe('get_column', () => {
   it('answers a rule column by its category id, and refuses an unknown one', async () => {
-    expect(await t.call(api.get_column, { category_id: 12 })).toMatchObject({ code: 1, data: { title: '回收规则', content: expect.stringContaining('<p>') } })
+    expect(await t.call(api.get_column, { category_id: 12 })).toMatchObject({ code: 1, data: { name: '回收规则', content: expect.stringContaining('<p>') } })
     expect(await t.call(api.get_column, { category_id: 99 })).toMatchObject({ code: -1, msg: '内容不存在' })
   })
 })

@@ -26,7 +26,7 @@ beforeEach(() => {
     .on('get_box_goods', () => pageReply(goods.map((g) => ({ ...g }))))
     .on('recycle_some', { msg: '回收成功' })
     .on('fahuo_some', { data: { express: 10 } })
-    .on('get_column', { data: { title: '回收规则', content: '<p>回收后不可恢复</p>' } })
+    .on('get_column', { data: { name: '回收规则', content: '<p>回收后不可恢复</p>' } })
 })
 
 afterEach(() => {

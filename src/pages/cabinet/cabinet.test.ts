@@ -204,7 +204,7 @@ describe('recycling and shipping the ticked goods', () => {
 
   it('opens the recycling rules article', async () => {
     await open(item('a', 1, 1))
-    f.server.on('get_column', { code: 1, data: { title: '回收规则', content: '<p>规则</p>' } })
+    f.server.on('get_column', { code: 1, data: { name: '回收规则', content: '<p>规则</p>' } })
     await page.showRules()
     expect(f.server.sent('get_column')).toEqual([{ category_id: 12 }])
     expect(page.state).toMatchObject({ showRuler: true, content: '<p>规则</p>' })

@@ -53,7 +53,7 @@ export const saneReplies: { [N in EndpointName]: Sane<N> } = {
   receive_coupon: null,
   get_code: null,
   get_ads: [{ id: 1, thumb: '/static/mini/ad1.png', title: '新品' }],
-  get_column: { title: '购买须知', content: '<p>须知</p>' },
+  get_column: { name: '购买须知', content: '<p>须知</p>' },
   add_order: { order_sn: 'QY1' },
   balancePay: null,
   get_wxpay: { appid: 'wx1', partnerid: 'p1', prepayid: 'pp1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1900000000', total: '29.90', sign: 's1' },

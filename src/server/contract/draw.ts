@@ -55,5 +55,5 @@ export interface DrawContract {
   get_alipay: { fields: { order_sn: string; pay_type?: number }; data: string }
   recycle_some: { fields: { order_child_sn: string }; data: null }
   fahuo_some: { fields: { order_child_sn: string }; data: { express: Amount } }
-  get_column: { fields: { category_id: number }; data: { title: string; content: string } }
+  get_column: { fields: { category_id: number }; data: { name: string; content: string } }
 }

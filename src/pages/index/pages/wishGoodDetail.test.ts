@@ -53,7 +53,7 @@ beforeEach(() => {
   f.storage.set('client_seed', SEED)
   f.server
     .on('getBoxInfo', { data: boxInfo() })
-    .on('get_column', { data: { title: '购买协议', content: '<p>开盒后不支持退款。</p>' } })
+    .on('get_column', { data: { name: '购买协议', content: '<p>开盒后不支持退款。</p>' } })
     .on('get_column_article_list', pageReply([notice(9), notice(4)]))
     .on('get_article_detail', { data: { title: '公告9', body: '<p>全文</p>' } })
     .on('get_my_money', { data: { credit1: 100, score: 0 } })

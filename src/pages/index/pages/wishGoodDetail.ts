@@ -137,7 +137,7 @@ export default function wishGoodDetail(ctx: PageContext) {
   async function getNotes() {
     const res = await Request.post(api.get_column, { category_id: NOTES_CATEGORY })
     state.content = res.data?.content ?? ''
-    state.contentTitle = res.data?.title ?? ''
+    state.contentTitle = res.data?.name ?? ''
   }
 
   async function getNotices() {

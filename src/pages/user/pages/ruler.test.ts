@@ -27,7 +27,7 @@ describe('the column page', () => {
   })
 
   it('shows the column of its id under its name, read afresh on every show', async () => {
-    t.server.on('get_column', ({ category_id }) => ({ data: { title: `栏目${category_id}`, content: '<p>条款</p>' } }))
+    t.server.on('get_column', ({ category_id }) => ({ data: { name: `栏目${category_id}`, content: '<p>条款</p>' } }))
     await open({ id: '2', myfrom: '1' })
     expect(page.state).toMatchObject({ name: '栏目2', content: '<p>条款</p>' })
     expect(t.feedback.loading).toBeUndefined()

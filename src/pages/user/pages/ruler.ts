@@ -23,7 +23,7 @@ export default function ruler(ctx: PageContext) {
       // A link without a column has nothing to load.
       if (!state.id) return
       const res = await screenLoad(feedback, () => Request.post(api.get_column, { category_id: state.id }))
-      state.name = res.data?.title ?? ''
+      state.name = res.data?.name ?? ''
       state.content = res.data?.content ?? ''
     },
 

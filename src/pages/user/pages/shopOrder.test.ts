@@ -175,7 +175,7 @@ describe('actions on an item', () => {
 
   it('shows the recycling rules', async () => {
     await open({}, item('a'))
-    f.server.on('get_column', { code: 1, data: { title: '回收规则', content: '<p>规则</p>' } })
+    f.server.on('get_column', { code: 1, data: { name: '回收规则', content: '<p>规则</p>' } })
     await page.showRules()
     expect(page.state).toMatchObject({ showRuler: true, content: '<p>规则</p>' })
   })
