@@ -81,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     uploadDir: join(dataDir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
     payWindow: 15 * 60,
+    unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     sandbox: env.SHOP_SANDBOX === '1',

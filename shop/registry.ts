@@ -61,6 +61,8 @@ export interface ShopSettings {
   uploadMaxBytes: number
   /** Seconds an unpaid order can still be paid. */
   payWindow: number
+  /** Box orders a user may hold unpaid at once; each holds its amount against the spending cap. */
+  unpaidOrders: number
   /** Payout requests a user may file a day, of each kind (refund, withdrawal). */
   payoutsPerDay: number
   /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */

@@ -82,6 +82,25 @@ describe('add_order computes the amount itself', () => {
     expect(await addOrder({ is_pei: 1 }, '0')).toMatchObject({ code: -201 })
   })
 
+  it('holds a bounded number of unpaid orders per user: paying, cancelling or the pay window frees a place', async () => {
+    t.shop.settings.unpaidOrders = 3
+    const [first, second] = [await newOrder(), await newOrder({ pay_type: 'wxpay' }), await newOrder()]
+    const refused = { code: -1, msg: '未支付的订单太多，请先支付或取消' }
+    expect(await addOrder({ is_pei: 1 })).toMatchObject(refused)
+    expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(3)
+    // another user's unpaid orders are theirs
+    await newOrder({}, otherUser().token)
+
+    await t.call(api.balancePay, { order_sn: first }, token)
+    await newOrder()
+    expect(await addOrder({ is_pei: 1 })).toMatchObject(refused)
+    await t.call(api.cancel_order, { order_sn: second }, token)
+    await newOrder()
+    expect(await addOrder({ is_pei: 1 })).toMatchObject(refused)
+    t.clock.now += t.shop.settings.payWindow
+    await newOrder()
+  })
+
   it.each([
     ['one draw from the box tab', { is_pei: 1 }, 1],
     ['ten draws from the box tab', { is_pei: 10 }, 10],

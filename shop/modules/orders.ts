@@ -129,6 +129,11 @@ export function orders(shop: Shop) {
       const realCents = orderCents - couponCents
       if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
       checkCap(db, user.id, realCents, now)
+      const unpaid = db
+        .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
+        .pluck()
+        .get(user.id, BOX_DRAW, UNPAID, now) as number
+      if (unpaid >= shop.settings.unpaidOrders) throw new Refusal('未支付的订单太多，请先支付或取消')
       const sn = newOrderSn(db, now)
       db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
         coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
