@@ -93,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       wrongPasswordPair: limitOf(env.LIMIT_WRONG_PASSWORD_PAIR, { max: 5, seconds: 5 * 60 }),
       wrongPasswordNumber: limitOf(env.LIMIT_WRONG_PASSWORD_NUMBER, { max: 20, seconds: 60 }),
       codeSend: quotaOf(env, 'LIMIT_CODE_SEND', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
+      codeSendNumber: limitOf(env.LIMIT_CODE_SEND_NUMBER, { max: 10, seconds: 3600 }),
       codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
       uploads: quotaOf(env, 'LIMIT_UPLOADS', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
       uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),

@@ -81,6 +81,8 @@ export interface ShopSettings {
     wrongPasswordNumber: Limit
     /** SMS codes requested. */
     codeSend: Quota
+    /** SMS codes sent to one number, of every type together, from all addresses. */
+    codeSendNumber: Limit
     /** SMS codes checked. */
     codeCheck: Quota
     /** Picture uploads tried. */

@@ -306,6 +306,19 @@ describe('SMS code limits', () => {
     expect((await send('203.0.113.30', numbers[5])).code).toBe(1)
   })
 
+  it('limit the codes sent to one number from all addresses together', async () => {
+    await shopWithLimits({ codeSendNumber: { max: 2, seconds: 3600 } })
+    expect((await send(STRANGER, NEW)).code).toBe(1)
+    t.clock.now += CODE_INTERVAL
+    expect((await callFrom(HOME, api.get_code, { mobile: NEW, type: 5 })).code).toBe(1)
+    t.clock.now += CODE_INTERVAL
+    expect(await send('203.0.113.30', NEW)).toMatchObject({ code: -1, msg: '该手机号验证码发送过于频繁，请60分钟后再试' })
+    expect((await send(STRANGER, OTHER)).code).toBe(1)
+    expect(t.sms.map((s) => s.mobile)).toEqual([NEW, NEW, OTHER])
+    t.clock.now += 3600
+    expect((await send(HOME, NEW)).code).toBe(1)
+  })
+
   it('by default let a household send and use a handful of codes for its numbers, minutes apart', async () => {
     const numbers = Array.from({ length: 6 }, (_, i) => `1391234561${i}`)
     for (const mobile of numbers) {

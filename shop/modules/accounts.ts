@@ -65,6 +65,8 @@ interface UserRow {
 function smsCodes(shop: Shop) {
   const { db } = shop
   const checks = quota(shop.settings.limits.codeCheck, shop.now)
+  // Many addresses together must not flood one phone with messages.
+  const sendsToNumber = limiter(shop.settings.limits.codeSendNumber, shop.now)
   const find = db.prepare('SELECT code_hash, sent_at, expires_at, used FROM sms_codes WHERE mobile = ? AND type = ?')
   const save = db.prepare(`INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
     ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, used = 0, attempts = 0`)
@@ -80,6 +82,7 @@ function smsCodes(shop: Shop) {
       const last = find.get(number, type) as { sent_at: number } | undefined
       const wait = last ? last.sent_at + CODE_INTERVAL - now : 0
       if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
+      refuseWhileBusy(sendsToNumber.take(number), '该手机号验证码发送')
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       dropExpired.run(now)
       save.run(number, type, codeHash(number, type, code).toString('hex'), now, now + CODE_TTL)
