@@ -1,7 +1,7 @@
 // A modal keeps the keyboard and assistive technology inside it while it is open: the rest of
 // the document is made inert (the browser's own trap, also for a screen reader's cursor), and
 // the control that had the focus before gets it back once the modal closes.
-import { onBeforeUnmount, shallowRef, watch, type ComponentPublicInstance } from 'vue'
+import { onBeforeUnmount, shallowRef, unref, watch, type ComponentPublicInstance, type Ref } from 'vue'
 import { usePageShown } from '../app/pageFrame'
 
 /** A modal's mask, the element right before it: it stays tappable. */
@@ -18,8 +18,8 @@ export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], o
   const kept = new Set<Element>([modal, ...beside])
   const inerted: HTMLElement[] = []
   for (let node: Element = modal; node.parentElement && node !== document.body; node = node.parentElement) {
-    for (const sibling of node.parentElement.children) {
-      if (kept.has(sibling) || !(sibling instanceof HTMLElement) || sibling.inert || sibling.matches(STAYS_LIVE)) continue
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling === node || kept.has(sibling) || !(sibling instanceof HTMLElement) || sibling.inert || sibling.matches(STAYS_LIVE)) continue
       sibling.inert = true
       inerted.push(sibling)
     }
@@ -35,8 +35,8 @@ export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], o
   }
 }
 
-/** The kit's popup exposes its element as `popupRef`. */
-type KitPopup = ComponentPublicInstance & { popupRef?: HTMLElement }
+/** The kit's popup puts the ref of its element on its instance as `popupRef`. */
+type KitPopup = ComponentPublicInstance & { popupRef?: Ref<HTMLElement | undefined> }
 
 /**
  * A modal over a template ref while `open()` holds and its page is on screen. Bind the
@@ -49,7 +49,7 @@ export function useModal(open: () => boolean) {
   // The kit renders its popup's element only when first shown: read it when it is.
   const element = () => {
     const t = target.value
-    return t instanceof HTMLElement ? t : ((t as KitPopup | null)?.popupRef ?? undefined)
+    return t instanceof HTMLElement ? t : unref((t as KitPopup | null)?.popupRef)
   }
   let release: (() => void) | undefined
   const close = () => {
@@ -62,7 +62,10 @@ export function useModal(open: () => boolean) {
       close()
       if (!el) return
       const mask = el.previousElementSibling
-      release = trapFocus(el, mask?.matches(MASK) ? [mask] : [])
+      if (!mask?.matches(MASK)) return void (release = trapFocus(el))
+      // The kit makes a mask that closes its popup a button, without a name.
+      if (mask.getAttribute('role') === 'button' && !mask.hasAttribute('aria-label')) mask.setAttribute('aria-label', '关闭')
+      release = trapFocus(el, [mask])
     },
     { flush: 'post' },
   )
