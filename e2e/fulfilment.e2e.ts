@@ -83,7 +83,7 @@ describe('won goods', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('addressList') ?? '[]').length)).toBe(1)
 
     const orders = visiblePage(page, 'pages/user/pages/shopOrder')
-    await orders.locator('.van-tab', { hasText: '待收货' }).click()
+    await orders.getByRole('tab', { name: '待收货' }).click()
     await expect.poll(() => orders.locator('.card').count()).toBe(2)
     expect((await orders.locator('.card .name span').allTextContents()).sort()).toEqual([...chosen].sort())
     await expect.poll(() => orders.locator('.receiver').first().textContent()).toContain('广东省深圳市南山区科技园南区8栋')
@@ -94,7 +94,7 @@ describe('won goods', () => {
     await orders.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => orders.getByText('暂时没有商品呦~').isVisible()).toBe(true)
 
-    await orders.locator('.van-tab', { hasText: '已收货' }).click()
+    await orders.getByRole('tab', { name: '已收货' }).click()
     await expect.poll(() => orders.locator('.card').count()).toBe(2)
     expect(await orders.getByRole('button', { name: '确认收货' }).count()).toBe(0)
     expect(itemStates().filter((i) => i.order_status === 3)).toHaveLength(2)
@@ -125,7 +125,7 @@ describe('box orders', () => {
     await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)
     await expect.poll(() => page.title()).toBe('盲盒记录')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
-    await list.locator('.van-tab', { hasText: '待支付' }).click()
+    await list.getByRole('tab', { name: '待支付' }).click()
     await expect.poll(() => list.locator('.card').count()).toBe(1)
     await expect.poll(() => list.locator('.card .pay').textContent()).toMatch(/去支付\s*1[45]:\d\d/)
     await shot(page, 'fulfilment-unpaid')
