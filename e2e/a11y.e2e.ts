@@ -8,7 +8,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/app/routes'
 import { api, type EndpointName } from '../src/server/api'
-import { apiSignIn, firstStart, launch, openApp, openSignedIn, visiblePage, VIEWPORT } from './harness'
+import { apiSignIn, firstStart, launch, openApp, visiblePage, VIEWPORT } from './harness'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 import { useShop } from './journey'
 
@@ -48,9 +48,56 @@ function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
-/** Whatever the page checks: the violations and the small targets together. */
+/** Remembers every element that listens for taps, before the app's first script runs. */
+function watchTaps() {
+  const taps = new Set<Element>()
+  ;(window as unknown as { taps: Set<Element> }).taps = taps
+  const listen = EventTarget.prototype.addEventListener
+  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, ...rest: [EventListenerOrEventListenerObject | null, AddEventListenerOptions?]) {
+    if (type === 'click' && this instanceof Element) taps.add(this)
+    return listen.call(this, type, ...rest)
+  }
+}
+
+/**
+ * Elements on screen that answer a tap but are no control: no keyboard or screen reader reaches
+ * them. Left out: a modal's mask, whose tap repeats the modal's own close button (the kit makes
+ * the ones that close a button itself), and the kit's toasts, which it listens on whether or
+ * not a tap closes them and which close by themselves.
+ */
+function tapsOnNoControl(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROL = 'button, a[href], input, select, textarea, label, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], [role="link"], [role="option"]'
+    const LEFT_OUT = '.van-overlay, .modal-mask, .van-toast'
+    const taps = (window as unknown as { taps: Set<Element> }).taps
+    return Array.from(taps)
+      .filter((el) => el.isConnected && el.checkVisibility() && !el.closest('[inert]') && !el.matches(CONTROL) && !el.matches(LEFT_OUT))
+      .map((el) => `tap on ${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 16)}"`)
+  })
+}
+
+/** Whatever the page checks: the violations, the small targets and the taps on no control. */
 async function faults(page: Page, kit?: KitMarkup): Promise<string[]> {
-  return [...(await violations(page, kit)), ...(await smallTargets(page))]
+  return [...(await violations(page, kit)), ...(await smallTargets(page)), ...(await tapsOnNoControl(page))]
+}
+
+/** A phone-sized context with the consent given, signed in with `token` if one is given, its taps watched. */
+async function phone(token?: string): Promise<BrowserContext> {
+  const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const stored: Record<string, string> = { [CONSENT_KEY]: PRIVACY_VERSION, ...(token ? { USERINFO: token, user_id: '1' } : {}) }
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
+  }, stored)
+  await context.addInitScript(watchTaps)
+  return context
+}
+
+/** A page of a new phone context at `hash`, signed in or not. */
+async function openAt(hash: string, signedIn: boolean): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await phone(signedIn ? token : undefined)
+  const page = await context.newPage()
+  await page.goto(`${shop().url}/h5/${hash}`)
+  return { page, context }
 }
 
 /**
@@ -122,11 +169,7 @@ describe.each([
 ])('every route %s', (_, signedIn) => {
   let context: BrowserContext
   beforeAll(async () => {
-    context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    const stored: Record<string, string> = { [CONSENT_KEY]: PRIVACY_VERSION, ...(signedIn ? { USERINFO: token, user_id: '1' } : {}) }
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
-    }, stored)
+    context = await phone(signedIn ? token : undefined)
   })
   afterAll(() => context.close())
 
@@ -163,16 +206,23 @@ describe('the page', () => {
 })
 
 /**
- * Tabs through `modal` one stop more than it has controls, from the control that opened it,
- * and answers where the focus went: each stop inside the modal, or out of the document (the
- * browser's own controls) and never on the page behind.
+ * Tabs through `modal` two stops more than it has controls and answers the stops that were on
+ * the page behind it: every stop is inside the modal (or on its mask), or out of the document
+ * in the browser's own controls.
  */
 async function tabStops(page: Page, modal: Locator): Promise<string[]> {
   const count = await modal.evaluate((el) => el.querySelectorAll('button, input, a[href], [tabindex="0"]').length)
   const stops: string[] = []
   for (let i = 0; i <= count + 1; i++) {
     await page.keyboard.press('Tab')
-    stops.push(await modal.evaluate((el) => (el.contains(document.activeElement) ? 'inside' : document.activeElement === document.body ? 'out' : `behind: ${document.activeElement?.outerHTML.slice(0, 80)}`)))
+    stops.push(
+      await modal.evaluate((el) => {
+        const active = document.activeElement
+        // The kit's mask closes the popup: it belongs to it.
+        if (el.contains(active) || active === el.previousElementSibling) return 'inside'
+        return active === document.body ? 'out' : `behind: ${active?.outerHTML.slice(0, 80)}`
+      }),
+    )
   }
   return stops.filter((stop) => stop !== 'inside' && stop !== 'out')
 }
@@ -182,7 +232,7 @@ const focused = (page: Page) => page.evaluate(() => `${document.activeElement?.t
 
 describe('popups and dialogs', () => {
   it('box tab: goods, quantity, pay sheet and coupon picker', async () => {
-    const { page, context } = await openSignedIn(shop(), '#/pages/indexs/indexs')
+    const { page, context } = await openAt('#/pages/indexs/indexs', true)
     const tab = visiblePage(page, 'pages/indexs/indexs')
     await expect.poll(() => tab.locator('.goods-cell').count()).toBeGreaterThan(0)
 
@@ -224,7 +274,7 @@ describe('popups and dialogs', () => {
   })
 
   it('cabinet: recycle and its rules', async () => {
-    const { page, context } = await openSignedIn(shop(), '#/pages/cabinet/cabinet')
+    const { page, context } = await openAt('#/pages/cabinet/cabinet', true)
     const cabinet = visiblePage(page, 'pages/cabinet/cabinet')
     await cabinet.locator('.row').first().click()
     await cabinet.getByRole('button', { name: '回收' }).click()
@@ -246,7 +296,7 @@ describe('popups and dialogs', () => {
   })
 
   it('delivery: the region picker', async () => {
-    const { page, context } = await openSignedIn(shop(), `#/pages/user/pages/deliverGood?order_child_sn=${cabinetItem}&freight_price=8`)
+    const { page, context } = await openAt(`#/pages/user/pages/deliverGood?order_child_sn=${cabinetItem}&freight_price=8`, true)
     await page.getByPlaceholder('请选择所在地区').click()
     const picker = page.getByRole('dialog', { name: '选择地区' })
     await picker.waitFor()
@@ -256,8 +306,7 @@ describe('popups and dialogs', () => {
   })
 
   it('mall home: the notice', async () => {
-    const { page, context } = await openSignedIn(shop())
-    await page.removeLocatorHandler(page.locator('.notice-mask'))
+    const { page, context } = await openAt('', true)
     const notice = page.locator('.notice-mask').getByRole('dialog')
     await notice.waitFor()
     await settle(page)
@@ -267,7 +316,7 @@ describe('popups and dialogs', () => {
   })
 
   it("Mine tab: the sign-in prompt; settings: the kit's confirmation", async () => {
-    const { page, context } = await openApp(shop(), { hash: '#/pages/user/user' })
+    const { page, context } = await openAt('#/pages/user/user', false)
     const mine = visiblePage(page, 'pages/user/user')
     await mine.getByRole('button', { name: '我的商品' }).click()
     const prompt = page.getByRole('dialog', { name: '您还没有登录，请先登录' })
@@ -276,7 +325,7 @@ describe('popups and dialogs', () => {
     expect(await faults(page)).toEqual([])
     await context.close()
 
-    const signedIn = await openSignedIn(shop(), '#/userBranch/setting')
+    const signedIn = await openAt('#/userBranch/setting', true)
     const cancel = visiblePage(signedIn.page, 'userBranch/setting').getByRole('button', { name: '注销账户' })
     await cancel.click()
     const confirm = signedIn.page.getByRole('dialog', { name: '是否确认注销该账户' })
@@ -292,6 +341,8 @@ describe('popups and dialogs', () => {
 
   it('first start: the privacy prompt', async () => {
     const { page, context } = await firstStart(shop())
+    await context.addInitScript(watchTaps)
+    await page.reload()
     const prompt = page.getByRole('alertdialog')
     await prompt.waitFor()
     await settle(page)
@@ -301,7 +352,7 @@ describe('popups and dialogs', () => {
   })
 
   it('the update dialog', async () => {
-    const { page, context } = await openApp(shop())
+    const { page, context } = await openAt('', false)
     await context.route(`**/api/v1/${api.get_version}`, (route) =>
       route.fulfill({ json: { code: 1, msg: 'ok', data: { versionCode: 125, versionName: '1.2.5', downloadUrl: `${shop().url}/static/mini/empty.png`, updateType: '', forceUpdate: false } } }),
     )
@@ -315,7 +366,7 @@ describe('popups and dialogs', () => {
   })
 
   it('the sandbox WeChat Pay sheet', async () => {
-    const { page, context } = await openSignedIn(shop(), '#/pages/indexs/indexs')
+    const { page, context } = await openAt('#/pages/indexs/indexs', true)
     const tab = visiblePage(page, 'pages/indexs/indexs')
     await tab.locator('.open-btn').click()
     await page.locator('.quantity button.buy').click()
@@ -331,7 +382,7 @@ describe('popups and dialogs', () => {
   })
 
   it('the sandbox WeChat sign-in', async () => {
-    const { page, context } = await openApp(shop(), { hash: '#/login/login' })
+    const { page, context } = await openAt('#/login/login', false)
     await visiblePage(page, 'login/login').getByRole('checkbox').click()
     await visiblePage(page, 'login/login').getByRole('button', { name: '微信登录' }).click()
     const consent = page.getByRole('dialog', { name: '微信授权登录' })

@@ -119,7 +119,7 @@ describe('box orders', () => {
     // While the order is unpaid it holds the coupon.
     sheet = await startFiveDraws(page)
     await expect.poll(() => sheet.locator('.coupon').textContent()).toContain('无可用优惠券')
-    await page.locator('.pay-sheet .van-popup__close-icon').click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
     await sheet.waitFor({ state: 'hidden' })
 
     await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)

@@ -14,8 +14,16 @@ const STAYS_LIVE = '.van-toast, [role="status"], [role="alert"], [aria-live]'
  * Makes everything but `modal` and `beside` inert and moves the focus into `modal`;
  * the returned function undoes exactly that and gives the focus back to `opener`.
  */
-export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], opener = document.activeElement): () => void {
+function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | null): () => void {
   const kept = new Set<Element>([modal, ...beside])
+  // A modal opened over another may lie in what that one made inert (a page's popup over a
+  // sheet in the document body): it is freed while it is open.
+  const freed: HTMLElement[] = []
+  for (let node: HTMLElement | null = modal; node; node = node.parentElement) {
+    if (!node.inert) continue
+    node.inert = false
+    freed.push(node)
+  }
   const inerted: HTMLElement[] = []
   for (let node: Element = modal; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
@@ -30,8 +38,63 @@ export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], o
   }
   return () => {
     for (const el of inerted) el.inert = false
+    for (const el of freed) el.inert = true
     const focusIsGone = !document.activeElement || document.activeElement === document.body || modal.contains(document.activeElement)
     if (focusIsGone && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
+  }
+}
+
+/** The stacking order of `el` among the document's layers: the outermost z-index above it. */
+function layerOf(el: Element): number {
+  let layer = 0
+  for (let node: Element | null = el; node && node !== document.body; node = node.parentElement) {
+    const z = getComputedStyle(node).zIndex
+    if (z !== 'auto') layer = Number(z)
+  }
+  return layer
+}
+
+interface Trap {
+  parts: HTMLElement[]
+  layer: number
+  /** Set while this modal holds the focus, that is while it is the top one. */
+  release?: () => void
+  start(): void
+}
+
+/** The open modals, the lowest first. */
+const traps: Trap[] = []
+
+/**
+ * Keeps the keyboard in `modal` (and `beside`, its mask) while it is the top open modal.
+ * One that opens under another (a notice under the update dialog) waits out of reach until
+ * the one above closes. The returned function closes it.
+ */
+export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], opener = document.activeElement): () => void {
+  const parts = [modal, ...beside].filter((el): el is HTMLElement => el instanceof HTMLElement)
+  const trap: Trap = {
+    parts,
+    layer: layerOf(modal),
+    start() {
+      for (const el of parts) el.inert = false
+      this.release = hold(modal, beside, opener)
+    },
+  }
+  const above = traps.findIndex((t) => t.layer > trap.layer)
+  if (above < 0) {
+    traps.push(trap)
+    trap.start()
+  } else {
+    traps.splice(above, 0, trap)
+    for (const el of parts) el.inert = true
+  }
+  return () => {
+    const wasTop = traps.at(-1) === trap
+    traps.splice(traps.indexOf(trap), 1)
+    if (trap.release) trap.release()
+    else for (const el of parts) el.inert = false
+    const next = traps.at(-1)
+    if (wasTop && next && !next.release) next.start()
   }
 }
 
