@@ -1,7 +1,7 @@
 // Won goods from the checkout to the door, and an unpaid order cancelled from the box orders.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openSignedIn, screenshot, visiblePage } from './harness'
+import { openSignedIn, pickOption, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -29,13 +29,6 @@ async function startFiveDraws(page: Page): Promise<Locator> {
   const sheet = page.locator('.pay-sheet')
   await sheet.waitFor({ state: 'visible' })
   return sheet
-}
-
-/** Picks one option of a picker column by its label, as a tap on it does. */
-async function pickOption(page: Page, column: number, label: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).first()
-  await option.evaluate((el) => (el as HTMLElement).click())
-  await expect.poll(() => page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').textContent()).toBe(label)
 }
 
 describe('won goods', () => {
