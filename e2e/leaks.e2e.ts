@@ -10,7 +10,7 @@ const shop = useShop()
 
 /** What left the page or stayed in it, each with where it was seen. */
 interface Trail {
-  /** Request addresses, the pictures' among them. */
+  /** Request addresses and the pictures' addresses in the document. */
   addresses: string[]
   /** Request headers other than `token`, and request bodies. */
   sent: string[]
@@ -18,19 +18,21 @@ interface Trail {
   tokenHeaders: Set<string>
   logs: string[]
   /** Stored entries as `place key=value`, from every look. */
-  stored: string[]
+  stored: Set<string>
 }
 
 function record(context: BrowserContext): Trail {
-  const trail: Trail = { addresses: [], sent: [], tokenHeaders: new Set(), logs: [], stored: [] }
+  const trail: Trail = { addresses: [], sent: [], tokenHeaders: new Set(), logs: [], stored: new Set() }
   context.on('request', (request) => {
     trail.addresses.push(request.url())
+    // Named by the path alone: the address is checked on its own.
+    const to = new URL(request.url()).pathname
     for (const [name, value] of Object.entries(request.headers())) {
       if (name === 'token') trail.tokenHeaders.add(value)
-      else trail.sent.push(`${request.url()} header ${name}: ${value}`)
+      else trail.sent.push(`${to} header ${name}: ${value}`)
     }
     const body = request.postData()
-    if (body) trail.sent.push(`${request.url()} body: ${body}`)
+    if (body) trail.sent.push(`${to} body: ${body}`)
   })
   context.on('console', (message) => void trail.logs.push(`${message.type()}: ${message.text()}`))
   context.on('weberror', (error) => void trail.logs.push(`error: ${error.error().message}`))
@@ -60,10 +62,20 @@ function storedInPage(): Promise<string[]> {
   })()
 }
 
-/** Adds what the browser keeps now to the trail, and answers the session token it holds. */
+/** The addresses of the pictures in the document, also of those not loaded yet. */
+function picturesInPage(): string[] {
+  return Array.from(document.querySelectorAll('*')).flatMap((el) => {
+    const background = getComputedStyle(el).backgroundImage
+    const named = [el.getAttribute('src'), el.getAttribute('srcset'), el.tagName === 'image' ? el.getAttribute('href') : null]
+    return [...named, background === 'none' ? null : background].filter((value): value is string => !!value)
+  })
+}
+
+/** Adds what the browser keeps and shows now to the trail, and answers the session token it holds. */
 async function look(page: Page, trail: Trail): Promise<string | null> {
-  trail.stored.push(...(await page.evaluate(storedInPage)))
-  trail.stored.push(...(await page.context().cookies()).map((c) => `cookie ${c.name}=${c.value}`))
+  trail.addresses.push(...(await page.evaluate(picturesInPage)))
+  for (const entry of await page.evaluate(storedInPage)) trail.stored.add(entry)
+  for (const cookie of await page.context().cookies()) trail.stored.add(`cookie ${cookie.name}=${cookie.value}`)
   return page.evaluate(() => localStorage.getItem('USERINFO'))
 }
 
@@ -88,8 +100,15 @@ async function drawOnce(page: Page, channel: 'balance' | 'wxpay') {
   await page.goBack()
 }
 
-/** A text that contains `secret` as a whole: digits not part of a longer number. */
-const holds = (text: string, secret: string) => new RegExp(`(^|[^0-9a-zA-Z])${secret}($|[^0-9a-zA-Z])`).test(text) || (secret.length > 16 && text.includes(secret))
+/**
+ * Whether `text` holds `secret` as a whole word (a six-digit code inside a longer number is
+ * another number); a long secret counts wherever it appears.
+ */
+function holds(text: string, secret: string): boolean {
+  if (secret.length > 16) return text.includes(secret)
+  const escaped = secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp(`(^|[^0-9a-zA-Z])${escaped}($|[^0-9a-zA-Z])`).test(text)
+}
 
 it('keeps the session token in its header and its key, and no password or SMS code in the browser', async () => {
   const newcomer = { mobile: '13912340009', password: 'leaks-pass1' }
@@ -171,18 +190,27 @@ it('keeps the session token in its header and its key, and no password or SMS co
   await lookAround()
   await context.close()
 
-  expect(tokens.size).toBeGreaterThan(0)
-  const sensitive = [...tokens]
-  const exposed = (texts: string[], secrets: string[]) => texts.filter((text) => secrets.some((secret) => holds(text, secret)))
-  // Each token was seen where it belongs: the checks below look at what the app really sent.
-  expect(sensitive.filter((token) => !trail.tokenHeaders.has(token))).toEqual([])
-  expect(exposed(trail.addresses, sensitive)).toEqual([])
-  expect(exposed(trail.sent, sensitive)).toEqual([])
-  expect(exposed(trail.logs, sensitive)).toEqual([])
-  expect(exposed(trail.stored.filter((entry) => !entry.startsWith('localStorage USERINFO=')), sensitive)).toEqual([])
-
+  const tokensSeen = [...tokens]
   const secrets = [newcomer.password, DEMO.password, changedPassword, ...shop().sms.map((s) => s.code)]
-  expect(shop().sms.length).toBe(2)
-  expect(exposed(trail.stored, secrets)).toEqual([])
-  expect(exposed([...trail.addresses, ...trail.logs], secrets)).toEqual([])
+  const exposed = (texts: string[], secret: string[]) => texts.filter((text) => secret.some((one) => holds(text, one)))
+  // The checks look at what the app really did: it held a token and sent it where it belongs,
+  // and the shop sent both codes.
+  expect(tokensSeen.length).toBeGreaterThan(0)
+  expect(tokensSeen.filter((token) => !trail.tokenHeaders.has(token))).toEqual([])
+  expect(shop().sms).toHaveLength(2)
+  expect({
+    'token in an address': exposed(trail.addresses, tokensSeen),
+    'token in another header or a body': exposed(trail.sent, tokensSeen),
+    'token in a log line': exposed(trail.logs, tokensSeen),
+    'token stored elsewhere': exposed([...trail.stored].filter((entry) => !entry.startsWith('localStorage USERINFO=')), tokensSeen),
+    'password or code stored': exposed([...trail.stored], secrets),
+    'password or code in an address or a log line': exposed([...trail.addresses, ...trail.logs], secrets),
+  }).toEqual({
+    'token in an address': [],
+    'token in another header or a body': [],
+    'token in a log line': [],
+    'token stored elsewhere': [],
+    'password or code stored': [],
+    'password or code in an address or a log line': [],
+  })
 })
