@@ -195,7 +195,7 @@ describe('the mall home', () => {
     await expect.poll(() => tab.locator('.goods-cell').count()).toBeGreaterThan(0)
     expect(await sheets()).toEqual([])
     await tab.locator('.open-btn').click()
-    await expect.poll(() => tab.locator('.quantity .van-stepper__input').isVisible()).toBe(true)
+    await expect.poll(() => tab.locator('.quantity').getByRole('textbox', { name: '数量' }).isVisible()).toBe(true)
     await expect.poll(async () => (await sheets()).length).toBe(1)
     await context.close()
   })

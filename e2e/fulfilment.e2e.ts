@@ -1,7 +1,7 @@
 // Won goods from the checkout to the door, and an unpaid order cancelled from the box orders.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openSignedIn, screenshot, visiblePage } from './harness'
+import { openSignedIn, pickOption, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -29,13 +29,6 @@ async function startFiveDraws(page: Page): Promise<Locator> {
   const sheet = page.locator('.pay-sheet')
   await sheet.waitFor({ state: 'visible' })
   return sheet
-}
-
-/** Picks one option of a picker column by its label, as a tap on it does. */
-async function pickOption(page: Page, column: number, label: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).first()
-  await option.evaluate((el) => (el as HTMLElement).click())
-  await expect.poll(() => page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').textContent()).toBe(label)
 }
 
 describe('won goods', () => {
@@ -83,7 +76,7 @@ describe('won goods', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('addressList') ?? '[]').length)).toBe(1)
 
     const orders = visiblePage(page, 'pages/user/pages/shopOrder')
-    await orders.locator('.van-tab', { hasText: '待收货' }).click()
+    await orders.getByRole('tab', { name: '待收货' }).click()
     await expect.poll(() => orders.locator('.card').count()).toBe(2)
     expect((await orders.locator('.card .name span').allTextContents()).sort()).toEqual([...chosen].sort())
     await expect.poll(() => orders.locator('.receiver').first().textContent()).toContain('广东省深圳市南山区科技园南区8栋')
@@ -94,7 +87,7 @@ describe('won goods', () => {
     await orders.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => orders.getByText('暂时没有商品呦~').isVisible()).toBe(true)
 
-    await orders.locator('.van-tab', { hasText: '已收货' }).click()
+    await orders.getByRole('tab', { name: '已收货' }).click()
     await expect.poll(() => orders.locator('.card').count()).toBe(2)
     expect(await orders.getByRole('button', { name: '确认收货' }).count()).toBe(0)
     expect(itemStates().filter((i) => i.order_status === 3)).toHaveLength(2)
@@ -119,13 +112,13 @@ describe('box orders', () => {
     // While the order is unpaid it holds the coupon.
     sheet = await startFiveDraws(page)
     await expect.poll(() => sheet.locator('.coupon').textContent()).toContain('无可用优惠券')
-    await page.locator('.pay-sheet .van-popup__close-icon').click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
     await sheet.waitFor({ state: 'hidden' })
 
     await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)
     await expect.poll(() => page.title()).toBe('盲盒记录')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
-    await list.locator('.van-tab', { hasText: '待支付' }).click()
+    await list.getByRole('tab', { name: '待支付' }).click()
     await expect.poll(() => list.locator('.card').count()).toBe(1)
     await expect.poll(() => list.locator('.card .pay').textContent()).toMatch(/去支付\s*1[45]:\d\d/)
     await shot(page, 'fulfilment-unpaid')

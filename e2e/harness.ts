@@ -198,6 +198,13 @@ export function reaches(target: Locator, expected: string): Promise<boolean> {
   }, expected)
 }
 
+/** Picks one option of a picker column by its label, as a tap on it does; resolves once it is picked. */
+export async function pickOption(page: Page, column: number, label: string): Promise<void> {
+  const columnOf = page.locator('.van-picker-column').nth(column)
+  await columnOf.locator('.van-picker-column__item', { hasText: label }).first().evaluate((el) => (el as HTMLElement).click())
+  await columnOf.locator('.van-picker-column__item--selected', { hasText: label }).waitFor()
+}
+
 /** Saves a screenshot under e2e/output/ (not committed). */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(OUTPUT, { recursive: true })

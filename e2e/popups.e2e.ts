@@ -141,7 +141,7 @@ describe('success messages', () => {
     await expect.poll(() => waiting.count()).toBe(before - 1)
     expect(await toastText(page)).toBe('回收成功，金额已返回账户')
 
-    await orders.locator('.van-tab', { hasText: '待收货' }).click()
+    await orders.getByRole('tab', { name: '待收货' }).click()
     await orders.getByRole('button', { name: '确认收货' }).click()
     await expect.poll(() => orders.getByText('暂时没有商品呦~').isVisible()).toBe(true)
     expect(await toastText(page)).toBe('已确认收货')

@@ -135,7 +135,7 @@ describe('trust', () => {
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toMatch(/60元.*今日还可消费0\.20?元/)
     expect(await sheet.isVisible()).toBe(true)
     await screenshot(page, 'trust-refused')
-    await sheet.locator('.van-popup__close-icon').click()
+    await sheet.getByRole('button', { name: '关闭' }).click()
     await sheet.waitFor({ state: 'hidden' })
 
     // the Mine tab shows today's spending against the cap

@@ -21,3 +21,9 @@ export function usePageFrame(): PageFrame {
   if (!frame) throw new Error('a page view asks for its frame outside the shell')
   return frame
 }
+
+/** Whether the page around the calling view is on screen; outside any page, always. */
+export function usePageShown(): () => boolean {
+  const frame = inject(KEY, undefined)
+  return () => frame?.shown ?? true
+}

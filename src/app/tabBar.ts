@@ -2,7 +2,9 @@
 
 export const tabBarStyle = {
   color: '#282828',
-  selectedColor: '#FA2B54',
+  // The brand pink #FA2B54 reads at 3.8:1 on white, too little for 10px labels: the
+  // selected label takes the deeper shade the pages use for text, at AA contrast.
+  selectedColor: '#D81B45',
   backgroundColor: '#fff',
   borderColor: 'rgba(0,0,0,0.4)',
   height: '50px',

@@ -1,7 +1,9 @@
 import { closeToast, showConfirmDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { nextTick } from 'vue'
 import type { ConfirmOptions, ToastOptions } from '../types'
+import { trapFocus } from '../../components/modal'
 
 const show = { success: showSuccessToast, error: showFailToast, none: showToast }
 
@@ -16,8 +18,12 @@ let loadingText: string | undefined
 /** A message is on screen. */
 let messageUp = false
 
+// The kit draws a toast as a nameless dialog in the tab order: it is a message, read out
+// when it comes, and no stop of the keyboard. The attributes fall through to its element.
+const MESSAGE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
+
 function raiseLoading(text: string) {
-  showLoadingToast({ message: text, duration: 0, forbidClick: false })
+  showLoadingToast({ ...MESSAGE, message: text, duration: 0, forbidClick: false })
 }
 
 export function toast(text: string, { kind, duration, url, onClose }: ToastOptions, open: (url: string) => void) {
@@ -30,7 +36,7 @@ export function toast(text: string, { kind, duration, url, onClose }: ToastOptio
     onClose?.()
     if (url) open(url)
   }
-  const options = { message: text, duration: duration ?? 1500, onClose: close, forbidClick: false }
+  const options = { ...MESSAGE, message: text, duration: duration ?? 1500, onClose: close, forbidClick: false }
   if (kind === 'warning') showToast({ ...options, icon: 'warning-o' })
   else show[kind ?? 'none'](options)
 }
@@ -46,15 +52,28 @@ export function hideLoading() {
   if (!messageUp) closeToast()
 }
 
+/** The kit's one confirmation dialog; it names itself by the text of its title, not by an id. */
+const DIALOG = '.van-dialog'
+
 export function confirm({ title, content, confirmText, cancelText, confirmColor }: ConfirmOptions): Promise<boolean> {
-  return showConfirmDialog({
+  const opener = document.activeElement
+  let release = () => {}
+  const answer = showConfirmDialog({
     title,
     message: content,
     confirmButtonText: confirmText,
     cancelButtonText: cancelText,
     confirmButtonColor: confirmColor,
+    // Falls through to the dialog's element, over the kit's reference to no element.
+    ...({ 'aria-labelledby': undefined, 'aria-label': title || content } as object),
   }).then(
     () => true,
     () => false,
   )
+  // Rendered on the next tick: from then on the dialog keeps the focus until answered.
+  void nextTick(() => {
+    const dialog = document.querySelector<HTMLElement>(DIALOG)
+    if (dialog) release = trapFocus(dialog, [], opener)
+  })
+  return answer.finally(() => release())
 }
