@@ -11,13 +11,12 @@ const MASK = '.van-overlay, .modal-mask'
 const STAYS_LIVE = '.van-toast, [role="status"], [role="alert"], [aria-live]'
 
 /**
- * Makes everything but `modal` and `beside` inert and moves the focus into `modal`;
- * the returned function undoes exactly that and gives the focus back to `opener`.
+ * Makes everything but `modal` and `beside` inert and moves the focus into `modal`. The
+ * returned function undoes exactly that and, when asked, gives the focus back to `opener`.
  */
-function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | null): () => void {
+function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | null): (giveBack: boolean) => void {
   const kept = new Set<Element>([modal, ...beside])
-  // A modal opened over another may lie in what that one made inert (a page's popup over a
-  // sheet in the document body): it is freed while it is open.
+  // A modal may lie in something inert of its own (a page kept out of reach): freed while held.
   const freed: HTMLElement[] = []
   for (let node: HTMLElement | null = modal; node; node = node.parentElement) {
     if (!node.inert) continue
@@ -36,9 +35,10 @@ function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | 
     if (!modal.hasAttribute('tabindex')) modal.tabIndex = -1
     modal.focus({ preventScroll: true })
   }
-  return () => {
+  return (giveBack) => {
     for (const el of inerted) el.inert = false
     for (const el of freed) el.inert = true
+    if (!giveBack) return
     const focusIsGone = !document.activeElement || document.activeElement === document.body || modal.contains(document.activeElement)
     if (focusIsGone && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
   }
@@ -54,16 +54,33 @@ function layerOf(el: Element): number {
   return layer
 }
 
-interface Trap {
-  parts: HTMLElement[]
+interface Modal {
+  element: HTMLElement
+  beside: readonly Element[]
+  opener: Element | null
   layer: number
-  /** Set while this modal holds the focus, that is while it is the top one. */
-  release?: () => void
-  start(): void
 }
 
-/** The open modals, the lowest first. */
-const traps: Trap[] = []
+/** The open modals in the order they are drawn, the lowest first. */
+const open: Modal[] = []
+/** The top modal and the undoing of its hold: only the top one holds, and it makes all else inert. */
+let holding: { modal: Modal; release: (giveBack: boolean) => void } | undefined
+
+/**
+ * Puts the hold on the top modal afresh once the stack has changed, so that a modal that
+ * appeared below it since is out of reach too and nothing a closed one held stays inert.
+ */
+function holdTop() {
+  const focused = document.activeElement
+  const last = holding
+  holding = undefined
+  // A modal still open keeps the focus where it is; a closed one gives it back to its opener.
+  last?.release(!open.includes(last.modal))
+  const top = open.at(-1)
+  if (!top) return
+  holding = { modal: top, release: hold(top.element, top.beside, top.opener) }
+  if (top === last?.modal && focused instanceof HTMLElement && top.element.contains(focused)) focused.focus({ preventScroll: true })
+}
 
 /**
  * Keeps the keyboard in `modal` (and `beside`, its mask) while it is the top open modal.
@@ -71,30 +88,15 @@ const traps: Trap[] = []
  * the one above closes. The returned function closes it.
  */
 export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], opener = document.activeElement): () => void {
-  const parts = [modal, ...beside].filter((el): el is HTMLElement => el instanceof HTMLElement)
-  const trap: Trap = {
-    parts,
-    layer: layerOf(modal),
-    start() {
-      for (const el of parts) el.inert = false
-      this.release = hold(modal, beside, opener)
-    },
-  }
-  const above = traps.findIndex((t) => t.layer > trap.layer)
-  if (above < 0) {
-    traps.push(trap)
-    trap.start()
-  } else {
-    traps.splice(above, 0, trap)
-    for (const el of parts) el.inert = true
-  }
+  const entry: Modal = { element: modal, beside, opener, layer: layerOf(modal) }
+  const above = open.findIndex((m) => m.layer > entry.layer)
+  open.splice(above < 0 ? open.length : above, 0, entry)
+  holdTop()
   return () => {
-    const wasTop = traps.at(-1) === trap
-    traps.splice(traps.indexOf(trap), 1)
-    if (trap.release) trap.release()
-    else for (const el of parts) el.inert = false
-    const next = traps.at(-1)
-    if (wasTop && next && !next.release) next.start()
+    const at = open.indexOf(entry)
+    if (at < 0) return
+    open.splice(at, 1)
+    holdTop()
   }
 }
 
