@@ -14,7 +14,7 @@ const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = 1').g
 /** No toast or loading indicator left over the page, for a screenshot. */
 const toastsGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').allTextContents(), { timeout: 5000 }).toEqual([])
 /** The points of each goods cell shown, in order. */
-const shownPoints = async (tab: Locator) => (await tab.locator('.goods .score').allTextContents()).map((text) => Number.parseInt(text, 10))
+const shownPoints = async (tab: Locator) => (await tab.locator('.goods-card .score').allTextContents()).map((text) => Number.parseInt(text, 10))
 
 /** Whether a stylesheet of the page carries the kit's icon font. */
 const iconFontLoaded = (page: Page) =>
@@ -29,7 +29,7 @@ describe('the points shop', () => {
     const before = points()
     await page.locator('.tab-bar .tab', { hasText: '兑换' }).click()
     const tab = visiblePage(page, 'pages/exchange/exchange')
-    await expect.poll(() => tab.locator('.goods').count()).toBe(10)
+    await expect.poll(() => tab.locator('.goods-card').count()).toBe(10)
     await expect.poll(() => tab.locator('.points').textContent()).toBe(`${before}积分`)
     await expect.poll(() => tab.locator('.banner').evaluateAll((slides) => slides.map((s) => s.getAttribute('alt')))).toEqual(['积分好礼 轻松兑换', '开盒攒积分 好物带回家'])
 
@@ -42,7 +42,7 @@ describe('the points shop', () => {
     await byPoints.click()
     await expect.poll(async () => (await shownPoints(tab)).every((p, i, all) => i === 0 || all[i - 1] <= p)).toBe(true)
 
-    const cheapest = tab.locator('.goods').first()
+    const cheapest = tab.locator('.goods-card').first()
     const [name, price] = [await cheapest.locator('.name').textContent(), (await shownPoints(tab))[0]]
     expect(price).toBeLessThanOrEqual(before)
     await cheapest.click()
