@@ -6,7 +6,7 @@ import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/seed/
 import { POSTERS } from '../../shop/modules/team'
 import { oddsBanner } from '../../shop/seed/exchange'
 import { boxPicture } from './boxes'
-import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
+import { avatar, emptyCabinet, emptyList, logo, recommendBanner, squareLogo } from './brand'
 import { goodsPicture, type Tier } from './goods'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
@@ -71,6 +71,11 @@ export function catalogue(): Output[] {
     app('guizhe.png', rules(48)),
     app('enter.png', enter(36)),
     app('logo.png', logo(288)),
+    // The installed app's icons, in the sizes installers ask for.
+    app('icon-192.png', logo(192)),
+    app('icon-512.png', logo(512)),
+    app('icon-maskable-512.png', squareLogo(512, 0.78)),
+    app('apple-touch-icon.png', squareLogo(180)),
     app('goods-k.png', emptyCabinet(320)),
     app('user29.png', paidSeal(144), true),
     app('pending.png', pendingSeal(144), true),
