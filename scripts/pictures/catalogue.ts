@@ -71,6 +71,8 @@ export function catalogue(): Output[] {
     app('guizhe.png', rules(48)),
     app('enter.png', enter(36)),
     app('logo.png', logo(288)),
+    // The mall home's header shows it at 32 px, the browser at 16 to 48.
+    app('logo-small.png', logo(96)),
     // The installed app's icons, in the sizes installers ask for.
     app('icon-192.png', logo(192)),
     app('icon-512.png', logo(512)),
@@ -80,7 +82,11 @@ export function catalogue(): Output[] {
     app('user29.png', paidSeal(144), true),
     app('pending.png', pendingSeal(144), true),
 
-    ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...[...BOXES, ...LINKED_BOXES].flatMap((box, i) => {
+      const art = { hue: box.hue, category: box.category, index: i + 1 }
+      // The box tab's large picture, and the one the lists' tiles and thumbnails show.
+      return [shop(`boxes/box${i + 1}.png`, boxPicture(art, 520)), shop(`boxes/cover/box${i + 1}.png`, boxPicture(art, 360))]
+    }),
     ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
     ...CATEGORIES.map((name, i) => shop(`categories/cat${i + 1}.png`, categoryIcon(name, CATEGORY_HUES[i], 132))),
     ...ADS.map(([, file]) => {
