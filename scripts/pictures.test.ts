@@ -8,6 +8,7 @@ import { openDatabase } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededGoods } from './pictures/catalogue'
 import { listCover } from '../shop/modules/catalogue'
+import { stripThumb } from '../shop/modules/winners'
 import { glyphFor } from './pictures/goods'
 
 const PNG_SIGNATURE = '89504e470d0a1a0a'
@@ -38,6 +39,7 @@ describe('shop pictures', () => {
     ['box', 520, boxes],
     ['box list cover', 360, boxes.map(listCover)],
     ['goods', 300, goods],
+    ['winners strip goods', 176, goods.map(stripThumb)],
     ['category icon', 132, categories],
   ])('every seeded %s picture is a %ipx square PNG served from /static/', (_kind, px, paths) => {
     expect(paths.length).toBeGreaterThan(0)

@@ -93,7 +93,11 @@ export function catalogue(): Output[] {
       const b = bannerOf(file)
       return shop(file, banner(b, b.height, 750))
     }),
-    ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
+    ...seededGoods().flatMap((g) => {
+      const art = { ...g, index: g.id }
+      // The goods' own picture, and the one the mall home's winners strip shows.
+      return [shop(`goods/g${g.id}.png`, goodsPicture(art, 300)), shop(`goods/thumb/g${g.id}.png`, goodsPicture(art, 176))]
+    }),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),
     shop('index26.png', tick(false, 66)),
