@@ -22,12 +22,23 @@ type Lhr = Result
 
 const score = (lhr: Lhr, category: (typeof CATEGORIES)[number]) => Math.round((lhr.categories[category]?.score ?? 0) * 100)
 
+type Audit = Lhr['audits'][string]
+type Item = { url?: string; node?: { selector?: string } }
+const SHOWN_OFFENDERS = 3
+
+/** What an audit found at fault: the first few addresses (without the origin) or elements, and how many there are. */
+function offenders(audit: Audit): string {
+  const items = ((audit.details as { items?: Item[] } | undefined)?.items ?? []).map((item) => item.url?.replace(/^https?:\/\/[^/]+/, '') ?? item.node?.selector).filter(Boolean)
+  if (!items.length) return ''
+  return `: ${items.slice(0, SHOWN_OFFENDERS).join(', ')}${items.length > SHOWN_OFFENDERS ? ` and ${items.length - SHOWN_OFFENDERS} more` : ''}`
+}
+
 /** The audits of a category that count towards its score or hint at a metric, and fall short. */
 function failed(lhr: Lhr, category: (typeof CATEGORIES)[number]): string[] {
   return (lhr.categories[category]?.auditRefs ?? [])
     .map((ref) => lhr.audits[ref.id])
     .filter((audit) => audit.score !== null && audit.score < PASSED && !['informative', 'notApplicable', 'manual'].includes(audit.scoreDisplayMode))
-    .map((audit) => `${audit.id} (${Math.round(audit.score! * 100)}${audit.displayValue ? `, ${audit.displayValue}` : ''})`)
+    .map((audit) => `${audit.id} (${Math.round(audit.score! * 100)}${audit.displayValue ? `, ${audit.displayValue}` : ''})${offenders(audit)}`)
 }
 
 export async function audits(): Promise<void> {
@@ -53,7 +64,7 @@ export async function audits(): Promise<void> {
       console.log(`    ${METRICS.map((id) => `${lhr.audits[id].title} ${lhr.audits[id].displayValue}`).join(', ')}`)
       for (const category of CATEGORIES) {
         const below = failed(lhr, category)
-        if (below.length) console.log(`    ${category} fails: ${below.join('; ')}`)
+        for (const audit of below) console.log(`    ${category} fails ${audit}`)
       }
     }
   } finally {
