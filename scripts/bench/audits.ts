@@ -41,34 +41,36 @@ function failed(lhr: Lhr, category: (typeof CATEGORIES)[number]): string[] {
     .map((audit) => `${audit.id} (${Math.round(audit.score! * 100)}${audit.displayValue ? `, ${audit.displayValue}` : ''})${offenders(audit)}`)
 }
 
-export async function audits(): Promise<void> {
-  const shop = await startShop()
+/** One Lighthouse run in a browser of its own: a fresh profile, and no session of an earlier run to trip over. */
+async function audit(url: string): Promise<Lhr> {
   // Without Chromium's sandbox, as the journeys' driver launches it too.
   const browser = await puppeteer.launch({ executablePath: chromePath(), headless: true, args: [...CHROME_FLAGS, '--no-sandbox'] })
+  try {
+    const page = await browser.newPage()
+    // Lighthouse empties the origin's storage before it loads the page: the consent comes back with each document.
+    await page.evaluateOnNewDocument((key, value) => localStorage.setItem(key, value), CONSENT_KEY, PRIVACY_VERSION)
+    const result = await lighthouse(url, { logLevel: 'error', onlyCategories: [...CATEGORIES] }, undefined, page)
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+    return result.lhr
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function audits(): Promise<void> {
+  const shop = await startShop()
   try {
     console.log(`\nLighthouse ${RUNS} runs a route, mobile emulation (simulated slow 4G, 4× CPU), cold with the consent stored; the run of median performance:`)
     for (const [name, hash] of ROUTES) {
       const runs: Lhr[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const page = await browser.newPage()
-        // Lighthouse empties the origin's storage before it loads the page: the consent comes back with each document.
-        await page.evaluateOnNewDocument((key, value) => localStorage.setItem(key, value), CONSENT_KEY, PRIVACY_VERSION)
-        const result = await lighthouse(`${shop.url}/h5/${hash}`, { logLevel: 'error', onlyCategories: [...CATEGORIES] }, undefined, page)
-        if (!result) throw new Error(`Lighthouse gave no result for ${name}`)
-        runs.push(result.lhr)
-        await page.close()
-      }
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${shop.url}/h5/${hash}`))
       const middle = median(runs.map((lhr) => score(lhr, 'performance')))
       const lhr = runs.find((run) => score(run, 'performance') === middle) ?? runs[0]
       console.log(`  ${name}: ${CATEGORIES.map((c) => `${c} ${score(lhr, c)}`).join(', ')}  (performance of the runs: ${runs.map((r) => score(r, 'performance')).join(', ')})`)
       console.log(`    ${METRICS.map((id) => `${lhr.audits[id].title} ${lhr.audits[id].displayValue}`).join(', ')}`)
-      for (const category of CATEGORIES) {
-        const below = failed(lhr, category)
-        for (const audit of below) console.log(`    ${category} fails ${audit}`)
-      }
+      for (const category of CATEGORIES) for (const line of failed(lhr, category)) console.log(`    ${category} fails ${line}`)
     }
   } finally {
-    await browser.close()
     await shop.close()
   }
 }
