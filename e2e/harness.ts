@@ -28,9 +28,9 @@ export interface RunningShop {
   close(): Promise<void>
 }
 
-/** The demo shop with the built app, on a fresh database. */
-export async function startShop(): Promise<RunningShop> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error('build the app first: npm run build')
+/** The demo shop with the built app (or the build in `appDir`), on a fresh database. */
+export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
   const db = openDatabase(join(dataDir, 'shop.db'))
@@ -39,7 +39,7 @@ export async function startShop(): Promise<RunningShop> {
   const sms: RunningShop['sms'] = []
   const app: FastifyInstance = await buildShop({
     shop: { db, now, random: seededRandom(7), sendSms: (mobile, type, code) => void sms.push({ mobile, type, code }), settings },
-    appDir: APP_DIR,
+    appDir,
     staticDir: STATIC_DIR,
   })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
@@ -59,7 +59,7 @@ export async function startShop(): Promise<RunningShop> {
   }
 }
 
-function chromePath(): string {
+export function chromePath(): string {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -71,12 +71,12 @@ function chromePath(): string {
   throw new Error('Chromium not found: install it or set CHROME_PATH')
 }
 
+/** Chromium's flags in every run: nothing of its own on the network, nothing but the page on the GPU. */
+export const CHROME_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 let browser: Browser | undefined
 export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({
-    executablePath: chromePath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  browser ??= await chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS })
   return browser
 }
 
@@ -106,27 +106,11 @@ async function reportCspViolations(context: BrowserContext, shop: RunningShop): 
   })
 }
 
-/** The privacy prompt already accepted, as after a first start. */
-const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
-
 /**
- * A phone-sized browser context with touch, with storage values set before the app starts:
- * the privacy consent (unless `consent` is false, a first start) and `storage`.
+ * A new page of the app's context, which closes the system notice in the way of a journey and
+ * reports the page's errors.
  */
-export async function openApp(
-  shop: RunningShop,
-  options: { hash?: string; storage?: Record<string, string>; consent?: boolean } = {},
-): Promise<AppSession> {
-  const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
-  const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
-  if (Object.keys(storage).length) {
-    await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
-    }, storage)
-  }
-  await reportCspViolations(context, shop)
+export async function appPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   // The first system notice pops up over the mall home on every start: it is closed when it
   // stands in the way of a journey's next step, also from under a dialog shown over it. A
@@ -137,6 +121,40 @@ export async function openApp(
     notice.evaluateAll((masks) => masks.forEach((mask) => mask.querySelector<HTMLButtonElement>('button.close')?.click())),
   )
   page.on('pageerror', (error) => console.error('page error:', error))
+  return page
+}
+
+/** The privacy prompt already accepted, as after a first start. */
+const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
+
+/**
+ * A phone-sized browser context with touch, with storage values set before the app starts:
+ * the privacy consent (unless `consent` is false, a first start) and `storage`. The app's
+ * service worker is refused unless `serviceWorker` is set: journeys watch and answer the app's
+ * requests, and a worker would answer them from its cache out of their sight.
+ */
+export async function openApp(
+  shop: RunningShop,
+  options: { hash?: string; storage?: Record<string, string>; consent?: boolean; serviceWorker?: boolean } = {},
+): Promise<AppSession> {
+  const context = await (await launch()).newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  })
+  const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
+  if (Object.keys(storage).length) {
+    await context.addInitScript((values: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+    }, storage)
+  }
+  await reportCspViolations(context, shop)
+  const page = await appPage(context)
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
   // The journey goes on once the app has opened its first pages, as a user's next tap would.
   if (options.consent !== false) await page.locator('section.page').first().waitFor({ state: 'attached' })
@@ -154,8 +172,8 @@ export function recordRequests(context: BrowserContext): string[] {
 export const apiCalls = (urls: string[]) => urls.filter((url) => url.includes('/api/v1/')).map((url) => url.slice(url.lastIndexOf('/') + 1).split('?', 1)[0])
 
 /** A first start: a fresh profile, its requests recorded from the first one the app makes. */
-export async function firstStart(shop: RunningShop): Promise<AppSession & { requests: string[] }> {
-  const session = await openApp(shop, { consent: false })
+export async function firstStart(shop: RunningShop, options: { serviceWorker?: boolean } = {}): Promise<AppSession & { requests: string[] }> {
+  const session = await openApp(shop, { ...options, consent: false })
   const requests = recordRequests(session.context)
   // Reloading a profile that holds nothing is a first start again, now with every request seen.
   await session.page.reload()

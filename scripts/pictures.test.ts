@@ -7,6 +7,8 @@ import { ROOT, STATIC_DIR } from '../shop/config'
 import { openDatabase } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededGoods } from './pictures/catalogue'
+import { listCover } from '../shop/modules/catalogue'
+import { stripThumb } from '../shop/modules/winners'
 import { glyphFor } from './pictures/goods'
 
 const PNG_SIGNATURE = '89504e470d0a1a0a'
@@ -35,7 +37,9 @@ describe('shop pictures', () => {
 
   it.each([
     ['box', 520, boxes],
+    ['box list cover', 360, boxes.map(listCover)],
     ['goods', 300, goods],
+    ['winners strip goods', 176, goods.map(stripThumb)],
     ['category icon', 132, categories],
   ])('every seeded %s picture is a %ipx square PNG served from /static/', (_kind, px, paths) => {
     expect(paths.length).toBeGreaterThan(0)

@@ -251,7 +251,10 @@ describe('server faults', () => {
   })
 })
 
-/** A small build: an index page and a hashed script, each with the compressed copies the build writes. */
+/**
+ * A small build: an index page and a hashed script, each with the compressed copies the build
+ * writes, and the service worker and manifest, which it writes as they are.
+ */
 function builtApp(): { dir: string; script: Buffer } {
   const dir = mkdtempSync(join(tmpdir(), 'built-app-'))
   const script = Buffer.from(`export const greeting = ${JSON.stringify('你好，'.repeat(200))}\n`)
@@ -265,6 +268,8 @@ function builtApp(): { dir: string; script: Buffer } {
     writeFileSync(join(dir, `${file}.br`), brotliCompressSync(body))
     writeFileSync(join(dir, `${file}.gz`), gzipSync(body))
   }
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})\n')
+  writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: '栖萤盲盒', start_url: '/h5/' }))
   return { dir, script }
 }
 
@@ -324,6 +329,8 @@ describe('headers', () => {
       'font-src': "'self' data:",
       'connect-src': "'self'",
       'media-src': "'self'",
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'frame-src': 'http: https:',
       'object-src': "'none'",
       'base-uri': "'self'",
@@ -374,13 +381,16 @@ describe('the built app', () => {
   })
 
   it.each([
-    ['a hashed asset', '/h5/assets/app-1a2b3c.js', 200, 'public, max-age=31536000, immutable'],
-    ['the entry page', '/h5/', 200, 'no-cache'],
-    ['index.html', '/h5/index.html', 200, 'no-cache'],
-    ['an asset that is not there', '/h5/assets/app-000000.js', 404, undefined],
-  ])('answers %s (%s) with %i and Cache-Control %j', async (_, url, status, cacheControl) => {
+    ['a hashed asset', '/h5/assets/app-1a2b3c.js', 200, 'public, max-age=31536000, immutable', /javascript/],
+    ['the entry page', '/h5/', 200, 'no-cache', /^text\/html/],
+    ['index.html', '/h5/index.html', 200, 'no-cache', /^text\/html/],
+    ['the service worker', '/h5/sw.js', 200, 'no-cache', /javascript/],
+    ['the manifest', '/h5/manifest.webmanifest', 200, 'no-cache', /^application\/manifest\+json/],
+    ['an asset that is not there', '/h5/assets/app-000000.js', 404, undefined, /^application\/json/],
+  ])('answers %s (%s) with %i, Cache-Control %j and its type', async (_, url, status, cacheControl, type) => {
     const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(status)
     expect(res.headers['cache-control']).toBe(cacheControl)
+    expect(res.headers['content-type']).toMatch(type)
   })
 })

@@ -24,6 +24,10 @@ export function appPolicy(origins: AppOrigins): string {
     "font-src 'self' data:",
     `connect-src ${sources("'self'", ...origins.connect)}`,
     `media-src ${sources("'self'", ...origins.media)}`,
+    // The service worker that keeps the app for starts without the network, and the manifest
+    // that lets it be installed: both the app's own files.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // The web page route frames outside addresses; it opens only http(s) ones.
     'frame-src http: https:',
     "object-src 'none'",
@@ -62,7 +66,8 @@ export function registerSecurityHeaders(app: FastifyInstance, origins: AppOrigin
 
 /**
  * A file of the built app, by its path inside the build: hashed assets change their names
- * with their content, so they are kept for good; the rest (index.html) is revalidated.
+ * with their content, so they are kept for good; the rest (index.html, the service worker,
+ * the manifest) is revalidated, so that every start learns of a new build.
  */
 export function appCacheControl(path: string): string {
   return path.startsWith(`assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'

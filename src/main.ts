@@ -17,6 +17,7 @@ import { getServerNo } from './config/update'
 import { installedVersion } from './config/version'
 import { webAddressBar } from './platform/web/address'
 import { webPlatform } from './platform/web'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { originOf, settingsFor } from './server/settings'
 
 const emptyPage = () => import('./app/EmptyPage.vue') as Promise<PageModule>
@@ -74,6 +75,7 @@ void startUp({
     if ((parseUrl(address.current())?.route ?? ENTRY) === ENTRY) firstBoxes = boxesPage(ctx, 1)
     getServerNo(ctx, installedVersion, false, (update) => void import('./config/updateDialog').then((m) => m.showUpdate(update)))
     open(nav, nav.start())
+    registerServiceWorker()
   },
   showAgreement() {
     const { nav } = pageContext()

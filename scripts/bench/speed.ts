@@ -12,7 +12,7 @@ import { benchShop } from './shop'
 import { beside, median } from './stats'
 
 const RUNS = 9
-const THROTTLE = 4
+export const THROTTLE = 4
 const APPENDS = 100
 /** Enough boxes for the first page and every append, twenty to a page. */
 const BOXES = (APPENDS + 2) * 20

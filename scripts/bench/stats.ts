@@ -1,4 +1,4 @@
-// Medians over runs, and a figure printed beside the reference page's.
+// Medians over runs, and a figure printed beside a reference's.
 
 export const median = (xs: number[]) => {
   const sorted = [...xs].sort((a, b) => a - b)
@@ -6,8 +6,8 @@ export const median = (xs: number[]) => {
   return sorted.length % 2 ? sorted[Math.floor(mid)] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-/** One line: the app's median, the reference's, and their ratio. */
-export function beside(label: string, app: number[], plain: number[]): string {
-  const [a, p] = [median(app), median(plain)]
-  return `  ${label.padEnd(44)} ${`${a.toFixed(1)} ms`.padStart(10)}  plain ${`${p.toFixed(1)} ms`.padStart(10)}  ${(a / p).toFixed(2)}×`
+/** One line: the app's median, the reference's (by default the plain page's), and their ratio. */
+export function beside(label: string, app: number[], reference: number[], name = 'plain'): string {
+  const [a, r] = [median(app), median(reference)]
+  return `  ${label.padEnd(44)} ${`${a.toFixed(1)} ms`.padStart(10)}  ${name} ${`${r.toFixed(1)} ms`.padStart(10)}  ${(a / r).toFixed(2)}×`
 }

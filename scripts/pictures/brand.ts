@@ -19,13 +19,26 @@ export function firefly(scale: number): string {
     `</g>`
 }
 
+/** The logo's pink-red ground with its two soft discs, 96 units square. */
+const LOGO_GROUND = `<rect width="96" height="96" fill="${THEME}"/><circle cx="14" cy="10" r="58" fill="#FF4F72"/><circle cx="96" cy="100" r="40" fill="#E81E4A"/>`
+
 /** The app logo: a glowing firefly over a gift box on a rounded pink-red square. 96 units. */
 export function logo(px: number): string {
-  return svg(px, px,
-    `<defs><clipPath id="r"><rect width="96" height="96" rx="22"/></clipPath></defs>` +
-    `<g clip-path="url(#r)"><rect width="96" height="96" fill="${THEME}"/><circle cx="14" cy="10" r="58" fill="#FF4F72"/>` +
-    `<circle cx="96" cy="100" r="40" fill="#E81E4A"/></g>` +
-    `<path d="M20 50Q22 34 36 34T52 28" ${stroke(WHITE, 1.8)} stroke-dasharray="0.1 4.4" opacity="0.85"/>` +
+  return svg(px, px, `<defs><clipPath id="r"><rect width="96" height="96" rx="22"/></clipPath></defs><g clip-path="url(#r)">${LOGO_GROUND}</g>${logoFigure()}`, 96)
+}
+
+/**
+ * The logo for launchers that cut their own shape: the ground fills the square and the figure is
+ * scaled about its middle. iOS only rounds the corners (scale 1); a maskable icon must keep the
+ * figure inside the middle circle of 80% that every mask leaves (scale 0.78).
+ */
+export function squareLogo(px: number, scale = 1): string {
+  return svg(px, px, `${LOGO_GROUND}<g transform="translate(48 50) scale(${scale}) translate(-48 -50)">${logoFigure()}</g>`, 96)
+}
+
+/** The logo's firefly, gift box and sparkles, in its 96-unit square. */
+function logoFigure(): string {
+  return `<path d="M20 50Q22 34 36 34T52 28" ${stroke(WHITE, 1.8)} stroke-dasharray="0.1 4.4" opacity="0.85"/>` +
     // box
     `<rect x="26" y="57" width="44" height="25" rx="4" fill="${WHITE}"/>` +
     `<rect x="26" y="57" width="44" height="5" fill="${THEME_PALE}"/>` +
@@ -35,7 +48,7 @@ export function logo(px: number): string {
     `<circle cx="48" cy="47.6" r="2.6" fill="${GOLD_DARK}"/>` +
     // firefly and sparkles
     `<g transform="translate(58 27)">${firefly(1.2)}</g>` +
-    sparkle(24, 22, 3.4, WHITE, 'opacity="0.9"') + sparkle(80, 50, 2.8, WHITE, 'opacity="0.85"') + `<circle cx="80" cy="12" r="1.5" fill="${WHITE}" opacity="0.7"/>`, 96)
+    sparkle(24, 22, 3.4, WHITE, 'opacity="0.9"') + sparkle(80, 50, 2.8, WHITE, 'opacity="0.85"') + `<circle cx="80" cy="12" r="1.5" fill="${WHITE}" opacity="0.7"/>`
 }
 
 /** Default avatar: a pale round portrait with a soft silhouette. 80 units. */

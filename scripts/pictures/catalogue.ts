@@ -6,7 +6,7 @@ import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/seed/
 import { POSTERS } from '../../shop/modules/team'
 import { oddsBanner } from '../../shop/seed/exchange'
 import { boxPicture } from './boxes'
-import { avatar, emptyCabinet, emptyList, logo, recommendBanner } from './brand'
+import { avatar, emptyCabinet, emptyList, logo, recommendBanner, squareLogo } from './brand'
 import { goodsPicture, type Tier } from './goods'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
@@ -71,18 +71,33 @@ export function catalogue(): Output[] {
     app('guizhe.png', rules(48)),
     app('enter.png', enter(36)),
     app('logo.png', logo(288)),
+    // The mall home's header shows it at 32 px, the browser at 16 to 48.
+    app('logo-small.png', logo(96)),
+    // The installed app's icons, in the sizes installers ask for.
+    app('icon-192.png', logo(192)),
+    app('icon-512.png', logo(512)),
+    app('icon-maskable-512.png', squareLogo(512, 0.78)),
+    app('apple-touch-icon.png', squareLogo(180)),
     app('goods-k.png', emptyCabinet(320)),
     app('user29.png', paidSeal(144), true),
     app('pending.png', pendingSeal(144), true),
 
-    ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(`boxes/box${i + 1}.png`, boxPicture({ hue: box.hue, category: box.category, index: i + 1 }, 520))),
+    ...[...BOXES, ...LINKED_BOXES].flatMap((box, i) => {
+      const art = { hue: box.hue, category: box.category, index: i + 1 }
+      // The box tab's large picture, and the one the lists' tiles and thumbnails show.
+      return [shop(`boxes/box${i + 1}.png`, boxPicture(art, 520)), shop(`boxes/cover/box${i + 1}.png`, boxPicture(art, 360))]
+    }),
     ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
     ...CATEGORIES.map((name, i) => shop(`categories/cat${i + 1}.png`, categoryIcon(name, CATEGORY_HUES[i], 132))),
     ...ADS.map(([, file]) => {
       const b = bannerOf(file)
       return shop(file, banner(b, b.height, 750))
     }),
-    ...seededGoods().map((g) => shop(`goods/g${g.id}.png`, goodsPicture({ ...g, index: g.id }, 300))),
+    ...seededGoods().flatMap((g) => {
+      const art = { ...g, index: g.id }
+      // The goods' own picture, and the one the mall home's winners strip shows.
+      return [shop(`goods/g${g.id}.png`, goodsPicture(art, 300)), shop(`goods/thumb/g${g.id}.png`, goodsPicture(art, 176))]
+    }),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),
     shop('index26.png', tick(false, 66)),

@@ -54,11 +54,19 @@ const BOX_SELECT = `
     (SELECT MAX(g.shop_cents) FROM box_goods bg JOIN goods g USING (goods_id) WHERE bg.box_aid = b.aid) AS max_cents
   FROM boxes b`
 
+/**
+ * The picture a list shows of a box: the shop's own box pictures are drawn at the lists' size
+ * too (`npm run pictures`), a fraction of the bytes of the box tab's large one.
+ */
+export function listCover(picture: string): string {
+  return picture.replace(/^\/static\/mini\/boxes\/(box\d+\.png)$/, '/static/mini/boxes/cover/$1')
+}
+
 export function boxRow(b: BoxRecord): BoxRow {
   return {
     aid: b.aid,
     name: b.name,
-    cover: b.picture,
+    cover: listCover(b.picture),
     price: fromCents(b.price_cents),
     box_count: b.box_count,
     sales: b.sales,

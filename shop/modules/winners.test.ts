@@ -27,11 +27,11 @@ async function draw(token: string, box_aid: number, is_pei: number) {
 }
 
 describe('recent draws', () => {
-  it('start with the shop’s own, newest first, in pages', async () => {
+  it('start with the shop’s own, newest first, in pages, each goods picture at the strip’s size', async () => {
     const first = await feed()
     expect(first.data.data.length).toBe(10)
     expect(first.data.data[0]).toEqual({
-      goods_thumb: expect.stringMatching(/^\/static\/mini\/goods\//),
+      goods_thumb: expect.stringMatching(/^\/static\/mini\/goods\/thumb\/g\d+\.png$/),
       goods_name: '降噪头戴式耳机',
       mobile: '137****5021',
       box_aid: 5,

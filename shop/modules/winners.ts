@@ -16,6 +16,14 @@ export function maskedWinner(mobile: string | null, nickname: string | null): st
   return first ? `${first}***` : '栖萤用户'
 }
 
+/**
+ * The mall home's strip and the square show a draw's goods at 88 and 80 px: the shop's own
+ * goods are drawn at twice that too (`npm run pictures`), two thirds of the 300 px one's bytes.
+ */
+export function stripThumb(picture: string): string {
+  return picture.replace(/^\/static\/mini\/goods\/(g\d+\.png)$/, '/static/mini/goods/thumb/$1')
+}
+
 interface FeedRow {
   winner: string | null
   mobile: string | null
@@ -36,7 +44,7 @@ export function winners(shop: Shop) {
       const rows = list.all(PER_PAGE, (p - 1) * PER_PAGE) as FeedRow[]
       return paged(
         rows.map((r): WinEntry => ({
-          goods_thumb: r.goods_thumb,
+          goods_thumb: stripThumb(r.goods_thumb),
           goods_name: r.goods_name,
           mobile: r.winner ?? maskedWinner(r.mobile, r.nickname),
           box_aid: r.box_aid,

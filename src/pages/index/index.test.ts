@@ -79,6 +79,23 @@ describe('loading', () => {
     expect(page.state.lowList.map((b) => b.aid)).toEqual([12])
   })
 
+  it('keeps the room of the winners and of the new-user blocks until each reply has come, whatever it says', async () => {
+    const held: Partial<Record<'get_order_box_list' | 'getBoxType', () => void>> = {}
+    for (const [name, reply] of [
+      ['get_order_box_list', pageReply([])],
+      ['getBoxType', { code: -1, msg: '稍后再试', data: null as unknown as BoxTypes }],
+    ] as const)
+      f.server.on(name, () => new Promise((resolve) => (held[name] = () => resolve(reply))))
+    await open()
+    expect(page.state.waiting).toEqual({ winners: true, offer: true })
+    held.get_order_box_list!()
+    await flush()
+    expect(page.state.waiting).toEqual({ winners: false, offer: true })
+    held.getBoxType!()
+    await flush()
+    expect(page.state.waiting).toEqual({ winners: false, offer: false })
+  })
+
   it('sends an empty user id for a guest', async () => {
     await open()
     expect(f.server.sent('getBoxType')).toEqual([{ user_id: '' }])

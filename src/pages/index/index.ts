@@ -64,6 +64,12 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
     title: '',
     content: '',
     baseurl: ctx.common.baseUrl,
+    /**
+     * Blocks whose first reply has not come: the view keeps their room, from the first frame
+     * on, so that nothing painted moves when they fill. The new-user reply fills the offer,
+     * the categories and the activity cards' pictures.
+     */
+    waiting: { winners: true, offer: true },
   })
   const clock = secondsClock(state)
   const newUserData = latest()
@@ -80,6 +86,7 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
 
   async function getWinners() {
     const res = await Request.post(api.get_order_box_list, { page: 1 })
+    state.waiting.winners = false
     state.wishList = rowsOf(res.data)
   }
 
@@ -99,7 +106,9 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
   async function getNewUserData() {
     const current = newUserData()
     const res = await Request.post(api.getBoxType, { user_id: state.user_id })
-    if (!current() || res.code !== 1) return
+    if (!current()) return
+    state.waiting.offer = false
+    if (res.code !== 1) return
     const data = recordOf(res.data)
     state.newGoods = recordOf(data.new_goods)
     state.couponList = listOf(data.coupon_list)

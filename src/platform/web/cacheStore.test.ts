@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '../fake/memoryStorage'
 import { CONSENT_KEY } from '../../app/privacy'
 import { webCacheStore, type CacheShelves } from './cacheStore'
+import { APP_CACHE_ID } from './serviceWorker'
 
 /** Cache Storage with its shelves of cached bodies, by shelf name and address. */
 function shelvesOf(content: Record<string, Record<string, string>>): CacheShelves & { names(): string[] } {
@@ -70,6 +71,15 @@ describe('the web cache service', () => {
     expect(store.getItem('USERINFO')).toBe('a'.repeat(64))
     expect(shelves.names()).toEqual([])
     expect(await cache.size()).toBe(0)
+  })
+
+  it("leaves the service worker's copy of the app out of what it measures and clears", async () => {
+    const app = `${APP_CACHE_ID}-precache-v2-https://shop.test/h5/`
+    const shelves = shelvesOf({ [app]: { 'https://shop.test/h5/index.html': '<html>' }, pictures: { 'https://shop.test/a.png': '12345' } })
+    const cache = webCacheStore(new MemoryStorage(), shelves)
+    expect(await cache.size()).toBe(5)
+    await cache.clear()
+    expect(shelves.names()).toEqual([app])
   })
 
   it('counts only what is stored where the browser has no Cache Storage', async () => {

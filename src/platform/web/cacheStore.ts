@@ -1,9 +1,11 @@
 // The app's cache in a browser: what it keeps and can do without. That is every entry of
-// the origin's Cache Storage and every stored value but the records the user would lose:
-// the sign-in, the remembered addresses and searches, the installation's own ids and the
-// privacy consent. Its size is what clearing it frees.
+// the origin's Cache Storage but the service worker's copy of the app itself, and every
+// stored value but the records the user would lose: the sign-in, the remembered addresses
+// and searches, the installation's own ids and the privacy consent. Its size is what
+// clearing it frees.
 import type { CacheStoreService, StorageKey } from '../types'
 import { CONSENT_KEY } from '../../app/privacy'
+import { APP_CACHE_ID } from './serviceWorker'
 
 /** Whether clearing the cache keeps a stored value; each key of the app must say. */
 const KEPT: Record<StorageKey, boolean> = {
@@ -44,6 +46,9 @@ const NO_SHELVES: CacheShelves = {
 
 const sum = (numbers: number[]) => numbers.reduce((a, b) => a + b, 0)
 
+/** The worker's shelves hold the app as installed: clearing them would only lose its start without the network. */
+const isAppShelf = (name: string) => name.startsWith(`${APP_CACHE_ID}-`)
+
 export function webCacheStore(store: Storage = localStorage, shelves: CacheShelves = globalThis.caches ?? NO_SHELVES): CacheStoreService {
   function cachedKeys(): string[] {
     const keys: string[] = []
@@ -57,6 +62,8 @@ export function webCacheStore(store: Storage = localStorage, shelves: CacheShelv
   // The browser holds stored texts as UTF-16: two bytes to a code unit.
   const storedBytes = (key: string) => 2 * (key.length + (store.getItem(key)?.length ?? 0))
 
+  const cachedShelves = async () => (await shelves.keys()).filter((name) => !isAppShelf(name))
+
   async function shelvedBytes(name: string): Promise<number> {
     const shelf = await shelves.open(name)
     const requests = await shelf.keys()
@@ -65,13 +72,13 @@ export function webCacheStore(store: Storage = localStorage, shelves: CacheShelv
 
   return {
     async size() {
-      const shelved = await Promise.all((await shelves.keys()).map(shelvedBytes))
+      const shelved = await Promise.all((await cachedShelves()).map(shelvedBytes))
       return sum(cachedKeys().map(storedBytes)) + sum(shelved)
     },
 
     async clear() {
       cachedKeys().forEach((key) => store.removeItem(key))
-      await Promise.all((await shelves.keys()).map((name) => shelves.delete(name)))
+      await Promise.all((await cachedShelves()).map((name) => shelves.delete(name)))
     },
   }
 }
