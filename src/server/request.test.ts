@@ -83,10 +83,15 @@ describe('request client', () => {
     expect(f.nav.calls).toHaveLength(1)
   })
 
-  it('shows the error text and fails on an HTTP status other than 200', async () => {
+  // A screen's loading indicator waits for a reply that will not come: it is taken down.
+  const loadingScreen = () => f.feedback.showLoading('加载中...')
+
+  it('shows the error text, takes the loading indicator down and fails on an HTTP status other than 200', async () => {
     f.server.on('getBoxList', { status: 500 })
+    loadingScreen()
     expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
     expect(f.feedback.texts).toEqual(['网络请求失败（500）'])
+    expect(f.feedback.loading).toBeUndefined()
   })
 
   it.each([
@@ -94,16 +99,27 @@ describe('request client', () => {
     ['JSON null', null],
     ['a JSON list', [{ code: 1 }]],
     ['a JSON number', 1],
-  ])('fails without a toast on a reply of status 200 whose body is %s, no envelope', async (_, body) => {
+  ])('fails without a toast on a reply of status 200 whose body is %s, no envelope, and takes the loading indicator down', async (_, body) => {
     f.server.on('getBoxList', { body })
+    loadingScreen()
     expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
     expect(f.feedback.toasts).toEqual([])
+    expect(f.feedback.loading).toBeUndefined()
   })
 
-  it('fails without a toast when the request cannot be made', async () => {
+  it('fails without a toast when the request cannot be made (no network), and takes the loading indicator down', async () => {
     f.server.offline = true
+    loadingScreen()
     expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
     expect(f.feedback.toasts).toEqual([])
+    expect(f.feedback.loading).toBeUndefined()
+  })
+
+  it('leaves the loading indicator to the page when a reply comes', async () => {
+    f.server.on('getBoxList', { code: -1, msg: '暂无数据' })
+    loadingScreen()
+    expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toMatch(/^done/)
+    expect(f.feedback.loading).toBe('加载中...')
   })
 })
 

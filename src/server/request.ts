@@ -77,6 +77,12 @@ export function createRequest(deps: RequestDeps): RequestClient {
     }, LOGIN_DELAY_MS)
   }
 
+  // No reply of the shop's is coming: a screen's loading indicator waiting for one would turn for good.
+  function failed(message: string, options?: ErrorOptions): RequestFailed {
+    feedback.hideLoading()
+    return new RequestFailed(message, options)
+  }
+
   async function send<N extends EndpointName>(
     method: 'GET' | 'POST',
     endpoint: Endpoint<N>,
@@ -91,14 +97,14 @@ export function createRequest(deps: RequestDeps): RequestClient {
         headers: { token: String(token) },
       })
       .catch((cause: unknown) => {
-        throw new RequestFailed('no reply', { cause })
+        throw failed('no reply', { cause })
       })
     if (reply.status !== 200) {
       feedback.toast(reply.errMsg)
-      throw new RequestFailed(reply.errMsg)
+      throw failed(reply.errMsg)
     }
     // An error page of a proxy, say: no answer of the shop's, as if none had come.
-    if (!isEnvelope(reply.data)) throw new RequestFailed('no envelope')
+    if (!isEnvelope(reply.data)) throw failed('no envelope')
     const envelope = reply.data as ApiResponse<DataOf<N>>
     if (expired(envelope)) return new Promise<never>(() => {})
     return envelope
