@@ -47,7 +47,11 @@ describe('columns', () => {
     expect(await ruler.getByRole('button', { name: '返回' }).count()).toBe(0)
     await screenshot(page, 'content-agreement')
 
-    // A column whose HTML tries to run script: it is shown without it.
+    // A column whose HTML tries to run script: it is shown without it. Chromium (since 156) refuses
+    // and reports each event handler as the sanitizer parses the HTML into its detached document,
+    // before the sanitizer drops it; those reports come from the sanitizer's own file. Any other
+    // report, from the page the column is shown in above all, still fails the journey.
+    shop().expectedViolations.push(/^script-src-attr blocked inline \(http:\/\/[^/]+\/h5\/assets\/purify\.es-[\w-]+\.js:\d+\)$/)
     await answer(context, 'get_column', { name: '邀请规则', content: '<p>邀请好友得奖励</p><img src="/nothing.png" onerror="window.ran = 1"><script>window.ran = 2</script>' })
     await go(page, '#/pages/user/pages/ruler?id=10')
     const rules = page.locator('section.page[data-route="pages/user/pages/ruler"]').last()

@@ -24,6 +24,8 @@ export interface RunningShop {
   sms: { mobile: string; type: number; code: string }[]
   /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
   cspViolations: string[]
+  /** Reports a journey expects whenever they arrive (those of hostile content it serves); they fail nothing. */
+  expectedViolations: RegExp[]
   /** Fails when content policy violations are left over. */
   close(): Promise<void>
 }
@@ -51,6 +53,7 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
     db,
     sms,
     cspViolations,
+    expectedViolations: [],
     close: async () => {
       await app.close()
       db.close()
@@ -93,6 +96,7 @@ export interface AppSession {
 /** Records what the content policy blocks in the context's pages, as the browser reports it. */
 async function reportCspViolations(context: BrowserContext, shop: RunningShop): Promise<void> {
   await context.exposeBinding('reportCspViolation', (_, violation: string) => {
+    if (shop.expectedViolations.some((expected) => expected.test(violation))) return
     console.error(`content policy violation: ${violation}`)
     shop.cspViolations.push(violation)
   })
