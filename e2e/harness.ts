@@ -1,7 +1,7 @@
-// Journeys in a real Chromium at a phone viewport, against the built app served by
-// the demo shop on a free loopback port. Each journey file gets its own shop and database.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { execSync } from 'node:child_process'
+// Journeys in a real browser at a phone viewport, against the built app served by the demo
+// shop on a free loopback port. Each journey file gets its own shop and database. The engine is
+// `E2E_ENGINE`'s (see engines.ts); journeys that use only what phone.ts names run on all three.
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,6 +12,11 @@ import { openDatabase, type DB } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededRandom } from '../shop/testShop'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
+import { ENGINE, launchPlaywright } from './engines'
+import type { PhoneBrowser, PhoneContext, PhoneLocator, PhonePage } from './phone'
+import { servePreload, webkitBrowser, webkitBuild } from './webkit'
+
+export { CHROME_FLAGS, ENGINE, chromePath } from './engines'
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 export const VIEWPORT = { width: 375, height: 812 }
@@ -41,9 +46,10 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
   const sms: RunningShop['sms'] = []
   const app: FastifyInstance = await buildShop({
     shop: { db, now, random: seededRandom(7), sendSms: (mobile, type, code) => void sms.push({ mobile, type, code }), settings },
-    appDir,
+    appDir: ENGINE === 'webkit' ? webkitBuild(appDir) : appDir,
     staticDir: STATIC_DIR,
   })
+  if (ENGINE === 'webkit') servePreload(app)
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   // The port is known only now; the addresses the shop hands out start with it.
   settings.publicOrigin = address
@@ -62,30 +68,24 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
   }
 }
 
-export function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH')
-}
-
-/** Chromium's flags in every run: nothing of its own on the network, nothing but the page on the GPU. */
-export const CHROME_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-
-let browser: Browser | undefined
+let browser: Promise<Browser> | undefined
+/** The engine's browser, for journeys that use Playwright's own API: Chromium or Firefox. */
 export async function launch(): Promise<Browser> {
-  browser ??= await chromium.launch({ executablePath: chromePath(), args: CHROME_FLAGS })
+  if (ENGINE === 'webkit') throw new Error("WebKit's driver gives only what phone.ts names: open the journey's pages with openPhone")
+  browser ??= launchPlaywright(ENGINE)
   return browser
 }
 
+/** The engine's browser, for journeys that use only what phone.ts names: any engine. */
+export async function launchPhone(): Promise<PhoneBrowser> {
+  // Playwright's browsers, contexts, pages and locators do all that phone.ts names.
+  return ENGINE === 'webkit' ? webkitBrowser : ((await launch()) as unknown as PhoneBrowser)
+}
+
 export async function closeBrowser(): Promise<void> {
-  await browser?.close()
+  const closing = browser
   browser = undefined
+  await (await closing)?.close()
 }
 
 export interface AppSession {
@@ -93,8 +93,17 @@ export interface AppSession {
   page: Page
 }
 
+/** A session on any engine. */
+export interface PhoneSession {
+  context: PhoneContext
+  page: PhonePage
+}
+
+/** A page while the harness takes its screenshot. */
+type Shooting = Window & { e2eScreenshot?: boolean }
+
 /** Records what the content policy blocks in the context's pages, as the browser reports it. */
-async function reportCspViolations(context: BrowserContext, shop: RunningShop): Promise<void> {
+async function reportCspViolations(context: PhoneContext, shop: RunningShop): Promise<void> {
   await context.exposeBinding('reportCspViolation', (_, violation: string) => {
     if (shop.expectedViolations.some((expected) => expected.test(violation))) return
     console.error(`content policy violation: ${violation}`)
@@ -104,9 +113,11 @@ async function reportCspViolations(context: BrowserContext, shop: RunningShop): 
     const page = window as unknown as { reportCspViolation(violation: string): void }
     // Only the app's own documents: a page the web view frames keeps the policy it came with.
     if (!location.pathname.startsWith('/h5/')) return
-    document.addEventListener('securitypolicyviolation', (e) =>
-      page.reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile || e.documentURI}:${e.lineNumber})`),
-    )
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // Playwright's screenshot in Firefox adds and removes an empty style to sync animations.
+      if ((window as Shooting).e2eScreenshot && e.effectiveDirective === 'style-src-elem' && e.blockedURI === 'inline') return
+      page.reportCspViolation(`${e.effectiveDirective} blocked ${e.blockedURI} (${e.sourceFile || e.documentURI}:${e.lineNumber})`)
+    })
   })
 }
 
@@ -114,8 +125,10 @@ async function reportCspViolations(context: BrowserContext, shop: RunningShop): 
  * A new page of the app's context, which closes the system notice in the way of a journey and
  * reports the page's errors.
  */
-export async function appPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
+export async function appPage(context: BrowserContext): Promise<Page>
+export async function appPage(context: PhoneContext): Promise<PhonePage>
+export async function appPage(context: BrowserContext | PhoneContext): Promise<Page | PhonePage> {
+  const page = (await context.newPage()) as PhonePage
   // The first system notice pops up over the mall home on every start: it is closed when it
   // stands in the way of a journey's next step, also from under a dialog shown over it. A
   // journey about the notice removes this first.
@@ -137,11 +150,25 @@ const CONSENTED = { [CONSENT_KEY]: PRIVACY_VERSION }
  * service worker is refused unless `serviceWorker` is set: journeys watch and answer the app's
  * requests, and a worker would answer them from its cache out of their sight.
  */
-export async function openApp(
-  shop: RunningShop,
-  options: { hash?: string; storage?: Record<string, string>; consent?: boolean; serviceWorker?: boolean } = {},
-): Promise<AppSession> {
-  const context = await (await launch()).newContext({
+export async function openApp(shop: RunningShop, options: OpenOptions = {}): Promise<AppSession> {
+  await launch()
+  return (await openOn(await launchPhone(), shop, options)) as unknown as AppSession
+}
+
+/** `openApp` on any engine. */
+export async function openPhone(shop: RunningShop, options: OpenOptions = {}): Promise<PhoneSession> {
+  return openOn(await launchPhone(), shop, options)
+}
+
+interface OpenOptions {
+  hash?: string
+  storage?: Record<string, string>
+  consent?: boolean
+  serviceWorker?: boolean
+}
+
+async function openOn(browser: PhoneBrowser, shop: RunningShop, options: OpenOptions): Promise<PhoneSession> {
+  const context = await browser.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
     isMobile: true,
@@ -198,22 +225,38 @@ export async function apiSignIn(shop: RunningShop, mobile = DEMO.mobile, passwor
 
 /** Opens the app signed in as the demo user. */
 export async function openSignedIn(shop: RunningShop, hash?: string, storage: Record<string, string> = {}): Promise<AppSession & { token: string }> {
+  await launch()
+  return (await signedInOn(await launchPhone(), shop, hash, storage)) as unknown as AppSession & { token: string }
+}
+
+/** `openSignedIn` on any engine. */
+export async function phoneSignedIn(shop: RunningShop, hash?: string, storage: Record<string, string> = {}): Promise<PhoneSession & { token: string }> {
+  return signedInOn(await launchPhone(), shop, hash, storage)
+}
+
+async function signedInOn(browser: PhoneBrowser, shop: RunningShop, hash: string | undefined, storage: Record<string, string>) {
   const token = await apiSignIn(shop)
-  const session = await openApp(shop, { hash, storage: { USERINFO: token, user_id: '1', ...storage } })
+  const session = await openOn(browser, shop, { hash, storage: { USERINFO: token, user_id: '1', ...storage } })
   return { ...session, token }
 }
 
 /** The system notice's popup, over everything. */
-export const noticeOf = (page: Page) => page.locator('.notice-mask')
+export function noticeOf(page: PhonePage): PhoneLocator
+export function noticeOf(page: Page): Locator
+export function noticeOf(page: Page | PhonePage): Locator | PhoneLocator {
+  return page.locator('.notice-mask')
+}
 
 /** The visible page's section. */
-export function visiblePage(page: Page, route: string) {
+export function visiblePage(page: PhonePage, route: string): PhoneLocator
+export function visiblePage(page: Page, route: string): Locator
+export function visiblePage(page: Page | PhonePage, route: string): Locator | PhoneLocator {
   return page.locator(`section.page[data-route="${route}"]`)
 }
 
 /** Whether a tap at the centre of `target` reaches `expected` (or what lies inside it). */
-export function reaches(target: Locator, expected: string): Promise<boolean> {
-  return target.evaluate((el, selector) => {
+export function reaches(target: Locator | PhoneLocator, expected: string): Promise<boolean> {
+  return (target as PhoneLocator).evaluate((el, selector) => {
     const r = el.getBoundingClientRect()
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return !!hit?.closest(selector)
@@ -228,10 +271,16 @@ export async function pickOption(page: Page, column: number, label: string): Pro
 }
 
 /** Saves a screenshot under e2e/output/ (not committed). */
-export async function screenshot(page: Page, name: string): Promise<string> {
+export async function screenshot(of: Page | PhonePage, name: string): Promise<string> {
+  const page = of as PhonePage
   mkdirSync(OUTPUT, { recursive: true })
   const file = join(OUTPUT, `${name}.png`)
-  await page.screenshot({ path: file })
+  // The caret is left alone: hiding it takes a style element, which the app's policy refuses
+  // where the driver does not lift the policy for itself (Firefox's). The style Playwright adds
+  // there all the same is not the app's: the violation reports leave it out meanwhile.
+  await page.evaluate(() => ((window as Shooting).e2eScreenshot = true))
+  await page.screenshot({ path: file, caret: 'initial' })
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)).then(() => ((window as Shooting).e2eScreenshot = false)))
   return file
 }
 
