@@ -91,12 +91,15 @@ export async function closeBrowser(): Promise<void> {
 export interface AppSession {
   context: BrowserContext
   page: Page
+  /** The errors its pages left unhandled so far. */
+  errors: string[]
 }
 
 /** A session on any engine. */
 export interface PhoneSession {
   context: PhoneContext
   page: PhonePage
+  errors: string[]
 }
 
 /** A page while the harness takes its screenshot. */
@@ -121,6 +124,29 @@ async function reportCspViolations(context: PhoneContext, shop: RunningShop): Pr
   })
 }
 
+type ReportsErrors = Window & { reportPageError(error: string): void }
+
+/**
+ * Collects the errors the context's pages leave unhandled: an uncaught exception, or a rejection
+ * that no handler took and the page did not quiet (the app quiets failed requests, whose wait
+ * nobody takes up). Every engine tells alike this way; Firefox's driver would also report the
+ * rejections the page quieted.
+ */
+async function recordPageErrors(context: PhoneContext): Promise<string[]> {
+  const errors: string[] = []
+  await context.exposeBinding('reportPageError', (_, error: string) => {
+    console.error(`page error: ${error}`)
+    errors.push(error)
+  })
+  await context.addInitScript(() => {
+    const report = (error: string) => (window as unknown as ReportsErrors).reportPageError(error)
+    addEventListener('error', (e) => report(`${e.message} (${e.filename}:${e.lineno})`))
+    // Looked at once every listener has had the event.
+    addEventListener('unhandledrejection', (e) => setTimeout(() => e.defaultPrevented || report(`${e.reason} ${e.reason?.stack ?? ''}`)))
+  })
+  return errors
+}
+
 /**
  * A new page of the app's context, which closes the system notice in the way of a journey and
  * reports the page's errors.
@@ -137,7 +163,6 @@ export async function appPage(context: BrowserContext | PhoneContext): Promise<P
   await page.addLocatorHandler(noticeOf(page), (notice) =>
     notice.evaluateAll((masks) => masks.forEach((mask) => mask.querySelector<HTMLButtonElement>('button.close')?.click())),
   )
-  page.on('pageerror', (error) => console.error('page error:', error))
   return page
 }
 
@@ -179,17 +204,19 @@ async function openOn(browser: PhoneBrowser, shop: RunningShop, options: OpenOpt
   const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
+      // A new page's first document, about:blank, has no storage of its own (Firefox throws).
+      if (location.protocol === 'about:' || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, storage)
   }
   await reportCspViolations(context, shop)
+  const errors = await recordPageErrors(context)
   const page = await appPage(context)
   await page.goto(`${shop.url}/h5/${options.hash ?? ''}`)
   // The journey goes on once the app has opened its first pages, as a user's next tap would.
   if (options.consent !== false) await page.locator('section.page').first().waitFor({ state: 'attached' })
-  return { context, page }
+  return { context, page, errors }
 }
 
 /** Every address the context's pages ask for, from now on. */
@@ -209,6 +236,16 @@ export async function firstStart(shop: RunningShop, options: { serviceWorker?: b
   // Reloading a profile that holds nothing is a first start again, now with every request seen.
   await session.page.reload()
   return { ...session, requests }
+}
+
+/** `firstStart` on any engine, without the record of requests. */
+export async function firstStartPhone(shop: RunningShop, options: { serviceWorker?: boolean } = {}): Promise<PhoneSession> {
+  const session = await openPhone(shop, { ...options, consent: false })
+  // Once the first start has loaded: a document left while it loads may report the loads it
+  // gave up (WebKit does).
+  await session.page.getByRole('alertdialog').waitFor()
+  await session.page.reload()
+  return session
 }
 
 /** Signs the demo user in through the API and returns the session token. */
@@ -264,8 +301,8 @@ export function reaches(target: Locator | PhoneLocator, expected: string): Promi
 }
 
 /** Picks one option of a picker column by its label, as a tap on it does; resolves once it is picked. */
-export async function pickOption(page: Page, column: number, label: string): Promise<void> {
-  const columnOf = page.locator('.van-picker-column').nth(column)
+export async function pickOption(page: Page | PhonePage, column: number, label: string): Promise<void> {
+  const columnOf = (page as PhonePage).locator('.van-picker-column').nth(column)
   await columnOf.locator('.van-picker-column__item', { hasText: label }).first().evaluate((el) => (el as HTMLElement).click())
   await columnOf.locator('.van-picker-column__item--selected', { hasText: label }).waitFor()
 }

@@ -66,7 +66,6 @@ export interface PhonePage extends Finder {
   keyboard: { press(key: string): Promise<void> }
   addLocatorHandler(locator: PhoneLocator, handler: (locator: PhoneLocator) => Promise<unknown>): Promise<void>
   removeLocatorHandler(locator: PhoneLocator): Promise<void>
-  on(event: 'pageerror', listener: (error: Error) => void): unknown
   close(): Promise<void>
 }
 

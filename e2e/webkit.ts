@@ -1,7 +1,7 @@
 // WebKit as the distribution packages it: WebKitWebDriver with its MiniBrowser, a classic W3C
 // WebDriver server, on an X display of its own when there is none. Classic WebDriver has no
-// scripts that run before a page's own, no page errors and no bindings: the journeys' shop gives
-// them instead (`servePreload`), from a script that its copy of the build loads first.
+// scripts that run before a page's own and no bindings: the journeys' shop gives them instead
+// (`servePreload`), from a script that its copy of the build loads first.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -232,26 +232,27 @@ class WebKitLocator implements PhoneLocator {
     private readonly steps: Step[],
   ) {}
 
-  private then(step: Step) {
+  // Not "then": a locator that looked like a promise would be awaited for good.
+  private and(step: Step) {
     return new WebKitLocator(this.page, [...this.steps, step])
   }
   locator(css: string, options: { hasText?: string | RegExp } = {}) {
-    return this.then({ css, hasText: options.hasText === undefined ? undefined : textOf(options.hasText) })
+    return this.and({ css, hasText: options.hasText === undefined ? undefined : textOf(options.hasText) })
   }
   getByRole(role: Role, options: RoleOptions = {}) {
-    return this.then({ role, name: options.name === undefined ? undefined : textOf(options.name), exact: options.exact, level: options.level })
+    return this.and({ role, name: options.name === undefined ? undefined : textOf(options.name), exact: options.exact, level: options.level })
   }
   getByPlaceholder(placeholder: string, options: { exact?: boolean } = {}) {
-    return this.then({ placeholder, exact: options.exact })
+    return this.and({ placeholder, exact: options.exact })
   }
   getByText(text: string | RegExp, options: { exact?: boolean } = {}) {
-    return this.then({ text: textOf(text), exact: options.exact })
+    return this.and({ text: textOf(text), exact: options.exact })
   }
   first() {
-    return this.then({ nth: 0 })
+    return this.and({ nth: 0 })
   }
   nth(index: number) {
-    return this.then({ nth: index })
+    return this.and({ nth: index })
   }
 
   /** Runs `fn` on the elements found now. */
@@ -362,7 +363,6 @@ class WebKitLocator implements PhoneLocator {
 
 class WebKitPage implements PhonePage {
   private handlers = new Map<PhoneLocator, (locator: PhoneLocator) => Promise<unknown>>()
-  private errorListeners: ((error: Error) => void)[] = []
   /** The origins whose pages already know which context they are in. */
   private known = new Set<string>()
 
@@ -450,13 +450,6 @@ class WebKitPage implements PhonePage {
   async runHandlers() {
     for (const [locator, handler] of this.handlers) if (await locator.isVisible()) await handler(locator)
   }
-  on(_: 'pageerror', listener: (error: Error) => void) {
-    this.errorListeners.push(listener)
-    return this
-  }
-  reportError(error: Error) {
-    for (const listener of this.errorListeners) listener(error)
-  }
   async close() {
     await this.session.send('POST', '/url', { url: 'about:blank' })
   }
@@ -465,7 +458,7 @@ class WebKitPage implements PhonePage {
 interface ContextPreload {
   scripts: string[]
   bindings: Map<string, (source: unknown, ...args: string[]) => unknown>
-  page?: WebKitPage
+  paged?: true
 }
 /** The contexts of this process, by the id their pages' cookie carries. */
 const contexts = new Map<string, ContextPreload>()
@@ -483,10 +476,10 @@ class WebKitContext implements PhoneContext {
   }
 
   async newPage() {
-    if (this.preload.page) throw new Error('a WebKit context has one page')
+    if (this.preload.paged) throw new Error('a WebKit context has one page')
+    this.preload.paged = true
     const page = new WebKitPage(this.session, this.id)
     await page.setViewportSize(this.options.viewport)
-    this.preload.page = page
     return page
   }
   async addInitScript<A>(script: (arg: A) => unknown, arg?: A) {
@@ -506,13 +499,12 @@ export const webkitBrowser: PhoneBrowser = {
   close: async () => {},
 }
 
-/** What the first script of an app page does before the app's own: reports, bindings, then the context's scripts. */
+/** What the first script of an app page does before the app's own: the bindings, then the context's scripts. */
 function preloadScript(id: string, preload: ContextPreload): string {
   const prelude = (context: string, bindings: string[]) => {
-    const report = (kind: string, data: unknown) => navigator.sendBeacon('/h5/e2e-report', JSON.stringify({ context, kind, data }))
-    addEventListener('error', (e) => report('pageerror', { message: e.message, stack: e.error?.stack ?? `${e.filename}:${e.lineno}` }))
-    addEventListener('unhandledrejection', (e) => report('pageerror', { message: String(e.reason?.message ?? e.reason), stack: e.reason?.stack ?? '' }))
-    for (const name of bindings) (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => report('binding', { name, args })
+    for (const name of bindings)
+      (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+        navigator.sendBeacon('/h5/e2e-report', JSON.stringify({ context, name, args }))
   }
   const body = [`(${prelude})(${JSON.stringify(id)}, ${JSON.stringify([...preload.bindings.keys()])});`, ...preload.scripts].join('\n')
   // In a scope of its own, with the __name() that a bundler keeping function names wraps them in.
@@ -529,10 +521,8 @@ export function servePreload(app: FastifyInstance): void {
   })
   app.get(BLANK, (_, reply) => reply.type('text/html').send('<!doctype html><title>blank</title>'))
   app.post(REPORT, (request, reply) => {
-    const { context, kind, data } = JSON.parse(String(request.body)) as { context: string; kind: string; data: { message: string; stack: string; name: string; args: string[] } }
-    const preload = contexts.get(context)
-    if (kind === 'pageerror') preload?.page?.reportError(Object.assign(new Error(data.message), { stack: data.stack }))
-    else void preload?.bindings.get(data.name)?.({}, ...data.args)
+    const { context, name, args } = JSON.parse(String(request.body)) as { context: string; name: string; args: string[] }
+    void contexts.get(context)?.bindings.get(name)?.({}, ...args)
     reply.code(204).send()
   })
 }
