@@ -3,14 +3,14 @@
 // least 44 × 44 px, the page may be zoomed, and a modal keeps the keyboard inside it while it
 // is open and gives the focus back to what opened it when it closes.
 import { createRequire } from 'node:module'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/app/routes'
 import { api, type EndpointName } from '../src/server/api'
-import { apiSignIn, firstStart, launch, openApp, visiblePage, VIEWPORT } from './harness'
+import { ENGINE, apiSignIn, firstStartPhone, launchPhone, openPhone, visiblePage, VIEWPORT } from './harness'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 import { useShop } from './journey'
+import type { PhoneContext as BrowserContext, PhoneLocator as Locator, PhonePage as Page } from './phone'
 
 const shop = useShop()
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source
@@ -76,14 +76,68 @@ function tapsOnNoControl(page: Page): Promise<string[]> {
   })
 }
 
+/** A phone of 320 × 568, and the usual phone with its text zoomed to 200 %. */
+const NARROWER = [
+  { width: 320, height: 568 },
+  { width: Math.ceil(VIEWPORT.width / 2), height: Math.ceil(VIEWPORT.height / 2) },
+]
+
+/**
+ * Controls on screen that do not fit: reaching out of the viewport's width, cut by a box that
+ * hides what overflows it, or covered at their centre by something else. A control in a strip
+ * that scrolls sideways may lie outside; one that lies below the fold is scrolled to first.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"]'
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${el.className} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 16)}"`
+    const scrolls = (el: Element, axis: 'overflowX' | 'overflowY') => /auto|scroll/.test(getComputedStyle(el)[axis])
+    const faults: string[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(CONTROLS))) {
+      if (!el.checkVisibility({ visibilityProperty: true }) || el.closest('[inert], [aria-hidden="true"]')) continue
+      // A wheel shows a window of its options; a modal's mask lies under its modal.
+      if (el.closest('.van-picker-column, .van-overlay, .modal-mask')) continue
+      let r = el.getBoundingClientRect()
+      if (r.width < 1 !== r.height < 1) faults.push(`${name(el)} squeezed to ${Math.round(r.width)}×${Math.round(r.height)}`)
+      if (r.width < 1 || r.height < 1) continue
+      let inStrip = false
+      let clipped = ''
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        if (scrolls(box, 'overflowX') && box.scrollWidth > box.clientWidth) inStrip = true
+        const style = getComputedStyle(box)
+        if (!/hidden|clip/.test(style.overflowX + style.overflowY)) continue
+        const b = box.getBoundingClientRect()
+        const outside = r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1
+        const apart = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
+        // Wholly out of a box that hides it is not shown at all (a carousel's other slides).
+        if (apart) clipped = 'hidden'
+        else if (outside && !clipped) clipped = `cut by ${name(box)}`
+      }
+      if (clipped === 'hidden') continue
+      if (clipped) faults.push(`${name(el)} ${clipped}`)
+      if (!inStrip && (r.left < -1 || r.right > innerWidth + 1)) faults.push(`${name(el)} outside the viewport ${Math.round(r.left)}–${Math.round(r.right)}`)
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      // Still out of view: in a strip that scrolls sideways, its tap is not made here.
+      if (x < 0 || x >= innerWidth || y < 0 || y >= innerHeight) continue
+      const hit = document.elementFromPoint(x, y)
+      if (hit && !el.contains(hit) && !hit.contains(el) && !(el instanceof HTMLInputElement && el.labels && Array.from(el.labels).some((l) => l.contains(hit))))
+        faults.push(`${name(el)} covered by ${name(hit)}`)
+    }
+    return faults
+  })
+}
+
 /** Whatever the page checks: the violations, the small targets and the taps on no control. */
 async function faults(page: Page, kit?: KitMarkup): Promise<string[]> {
-  return [...(await violations(page, kit)), ...(await smallTargets(page)), ...(await tapsOnNoControl(page))]
+  return [...(await violations(page, kit)), ...(await smallTargets(page)), ...(await tapsOnNoControl(page)), ...(await layoutFaults(page))]
 }
 
 /** A phone-sized context with the consent given, signed in with `token` if one is given, its taps watched. */
 async function phone(token?: string): Promise<BrowserContext> {
-  const context = await (await launch()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+  const context = await (await launchPhone()).newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, locale: 'zh-CN' })
   const stored: Record<string, string> = { [CONSENT_KEY]: PRIVACY_VERSION, ...(token ? { USERINFO: token, user_id: '1' } : {}) }
   await context.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) if (localStorage.getItem(key) === null) localStorage.setItem(key, value)
@@ -101,15 +155,18 @@ async function openAt(hash: string, signedIn: boolean): Promise<{ page: Page; co
 }
 
 /**
- * Waits until the page has been quiet for a while (no request, no navigation: a page that
+ * Waits until the page has been quiet for a while (no load ending, no navigation: a page that
  * needs a sign-in moves on to it 500 ms after its refusal) and its transitions have ended.
  */
 async function settle(page: Page) {
+  const stirs = () => page.evaluate(() => `${location.href} ${performance.getEntriesByType('resource').length}`)
   let last = Date.now()
-  const stir = () => void (last = Date.now())
-  page.on('request', stir).on('requestfinished', stir).on('requestfailed', stir).on('framenavigated', stir)
-  while (Date.now() - last < 800) await page.waitForTimeout(100)
-  page.off('request', stir).off('requestfinished', stir).off('requestfailed', stir).off('framenavigated', stir)
+  let seen = await stirs()
+  while (Date.now() - last < 800) {
+    await page.waitForTimeout(100)
+    const now = await stirs()
+    if (now !== seen) [seen, last] = [now, Date.now()]
+  }
   await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity))
 }
 
@@ -166,25 +223,24 @@ beforeAll(async () => {
 describe.each([
   ['signed in', true],
   ['signed out', false],
-])('every route %s', (_, signedIn) => {
-  let context: BrowserContext
-  beforeAll(async () => {
-    context = await phone(signedIn ? token : undefined)
-  })
-  afterAll(() => context.close())
-
+])(`every route %s, on ${ENGINE}`, (_, signedIn) => {
   it.concurrent.each(routes.map((route) => route.path))('%s', async (path) => {
-    const page = await context.newPage()
-    await page.goto(`${shop().url}/h5/#/${path}${query[path] ? `?${query[path]}` : ''}`)
+    const { page, context } = await openAt(`#/${path}${query[path] ? `?${query[path]}` : ''}`, signedIn)
     await settle(page)
     expect(await faults(page)).toEqual([])
-    await page.close()
+    // Narrower phones, and a phone whose text is zoomed to 200 %: the controls still fit.
+    for (const size of NARROWER) {
+      await page.setViewportSize(size)
+      await settle(page)
+      expect(await layoutFaults(page), `${size.width}×${size.height}`).toEqual([])
+    }
+    await context.close()
   })
 })
 
-describe('the page', () => {
+describe(`the page, on ${ENGINE}`, () => {
   it('may be zoomed', async () => {
-    const { page, context } = await openApp(shop())
+    const { page, context } = await openPhone(shop())
     await page.evaluate(axeSource)
     const results = await page.evaluate(() =>
       (window as unknown as { axe: { run(o: object): Promise<AxeResults> } }).axe.run({ runOnly: ['meta-viewport', 'meta-viewport-large'] }),
@@ -195,7 +251,7 @@ describe('the page', () => {
   })
 
   it('names the tab bar as the navigation and marks the current tab', async () => {
-    const { page, context } = await openApp(shop())
+    const { page, context } = await openPhone(shop())
     const bar = page.getByRole('navigation', { name: '主导航' })
     await expect.poll(() => bar.locator('[aria-current="page"]').textContent()).toBe('商城')
     await bar.getByRole('button', { name: '盒柜' }).click()
@@ -230,7 +286,7 @@ async function tabStops(page: Page, modal: Locator): Promise<string[]> {
 /** The element that has the focus, as a selector-like text. */
 const focused = (page: Page) => page.evaluate(() => `${document.activeElement?.tagName.toLowerCase()}.${document.activeElement?.className}`)
 
-describe('popups and dialogs', () => {
+describe(`popups and dialogs, on ${ENGINE}`, () => {
   it('box tab: goods, quantity, pay sheet and coupon picker', async () => {
     const { page, context } = await openAt('#/pages/indexs/indexs', true)
     const tab = visiblePage(page, 'pages/indexs/indexs')
@@ -311,6 +367,8 @@ describe('popups and dialogs', () => {
     await notice.waitFor()
     await settle(page)
     expect(await faults(page)).toEqual([])
+    // The card holds the focus for a screen reader to start in; no ring is drawn round it.
+    expect(await notice.evaluate((el) => [document.activeElement === el, getComputedStyle(el).outlineStyle])).toEqual([true, 'none'])
     expect(await tabStops(page, notice)).toEqual([])
     await context.close()
   })
@@ -340,7 +398,7 @@ describe('popups and dialogs', () => {
   })
 
   it('first start: the privacy prompt', async () => {
-    const { page, context } = await firstStart(shop())
+    const { page, context } = await firstStartPhone(shop())
     await context.addInitScript(watchTaps)
     await page.reload()
     const prompt = page.getByRole('alertdialog')
@@ -352,17 +410,16 @@ describe('popups and dialogs', () => {
   })
 
   it('the update dialog', async () => {
+    const latest = shop().settings.latestVersion
+    shop().settings.latestVersion = { ...latest, versionCode: 125, versionName: '1.2.5', downloadUrl: `${shop().url}/static/mini/empty.png` }
     const { page, context } = await openAt('', false)
-    await context.route(`**/api/v1/${api.get_version}`, (route) =>
-      route.fulfill({ json: { code: 1, msg: 'ok', data: { versionCode: 125, versionName: '1.2.5', downloadUrl: `${shop().url}/static/mini/empty.png`, updateType: '', forceUpdate: false } } }),
-    )
-    await page.reload()
     const dialog = page.getByRole('alertdialog')
     await dialog.waitFor()
     await settle(page)
     expect(await faults(page)).toEqual([])
     expect(await tabStops(page, dialog)).toEqual([])
     await context.close()
+    shop().settings.latestVersion = latest
   })
 
   it('the sandbox WeChat Pay sheet', async () => {

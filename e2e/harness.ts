@@ -11,6 +11,7 @@ import { APP_DIR, ROOT, STATIC_DIR, settingsFromEnv } from '../shop/config'
 import { openDatabase, type DB } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededRandom } from '../shop/testShop'
+import type { ShopSettings } from '../shop/registry'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 import { ENGINE, launchPlaywright } from './engines'
 import type { PhoneBrowser, PhoneContext, PhoneLocator, PhonePage } from './phone'
@@ -31,6 +32,8 @@ export interface RunningShop {
   cspViolations: string[]
   /** Reports a journey expects whenever they arrive (those of hostile content it serves); they fail nothing. */
   expectedViolations: RegExp[]
+  /** The shop's settings, which a journey may change while it runs (the newest version, say). */
+  settings: ShopSettings
   /** Fails when content policy violations are left over. */
   close(): Promise<void>
 }
@@ -60,6 +63,7 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
     sms,
     cspViolations,
     expectedViolations: [],
+    settings,
     close: async () => {
       await app.close()
       db.close()
