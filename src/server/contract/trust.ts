@@ -67,6 +67,16 @@ export interface FairOrder extends DrawTermsOf {
   items: FairItem[]
 }
 
+/** What the app keeps before making an order, to check the shop's answer against once it is revealed. */
+export interface KeptDraw extends DrawTermsOf {
+  order_sn: string
+  /** The commitment read before ordering. */
+  server_seed_hash: string
+  /** The fresh client seed the order was sent with. */
+  client_seed: string
+  quantity: number
+}
+
 /**
  * The buyer's limits on draws: the daily cap in yuan, the daily number of draws and quiet
  * hours ("22:00-08:00"), each null for none; a loosening waits 24 hours in its pending field.
