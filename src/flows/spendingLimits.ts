@@ -132,10 +132,13 @@ export function limitsPanel(ctx: PageContext) {
 
   /** What the buyer is told once the shop has taken the changes. */
   function outcome(changes: Changes, now: SpendingLimits | undefined): string {
+    // A change waits when the shop holds it pending; a stricter one applies at once, whatever waits beside it.
+    const waitsFor = <T>(sent: T | undefined, pending: ({ from: number } & Record<string, unknown>) | null | undefined, key: string) =>
+      sent !== undefined && pending && pending[key] === sent ? pending.from : undefined
     const waiting = [
-      'daily_cap' in changes ? now?.pending?.from : undefined,
-      'daily_draws' in changes ? now?.draws_pending?.from : undefined,
-      'quiet_hours' in changes ? now?.quiet_pending?.from : undefined,
+      waitsFor(changes.daily_cap, now?.pending, 'daily_cap'),
+      waitsFor(changes.daily_draws, now?.draws_pending, 'daily_draws'),
+      waitsFor(changes.quiet_hours, now?.quiet_pending, 'quiet_hours'),
     ].filter((from): from is number => from !== undefined)
     if (waiting.length) return `已提交，${since(Math.min(...waiting))}`
     if (Object.keys(changes).length === 1 && changes.daily_cap === null && now?.daily_cap === null) return '已取消限额'
