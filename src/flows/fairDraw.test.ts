@@ -202,3 +202,28 @@ describe('the shape of the replies', () => {
     expect(isFairSeed(data)).toBe(accepted)
   })
 })
+
+describe('the worked example of the README', () => {
+  it('recomputes as printed there', async () => {
+    const seed = '0123456789abcdef'.repeat(4)
+    const terms: DrawTermsOf = {
+      odds: [
+        { tier: 1, weight: 80 },
+        { tier: 2, weight: 17 },
+        { tier: 3, weight: 3 },
+      ],
+      goods: [
+        { tier: 1, goods_ids: [5, 6, 7, 8] },
+        { tier: 2, goods_ids: [3, 4] },
+        { tier: 3, goods_ids: [1, 2] },
+      ],
+      guarantee: { draws: 10, since_rare: 8 },
+    }
+    expect(await sha256Hex(seed)).toBe('a8ae6e6ee929abea3afcfc5258c8ccd6f85273e0d4626d26c7279f3250f77c8e')
+    expect(await drawsOf(terms, seed, 'c0ffee00c0ffee00c0ffee00c0ffee00', 3)).toEqual([
+      { tier: 1, goods_id: 5 },
+      { tier: 2, goods_id: 4 },
+      { tier: 1, goods_id: 7 },
+    ])
+  })
+})
