@@ -6,6 +6,7 @@
 // They are checked when an order is made, counting the unpaid orders that still hold their
 // amount so that two orders racing cannot both pass, and again when it is paid, counting what
 // is paid, so that a limit made stricter meanwhile stops orders placed before it.
+import type { SpendingLimits } from '../src/server/contract'
 import type { DB } from './db'
 import { Refusal } from './registry'
 import { fromCents } from './money'
@@ -112,24 +113,11 @@ export function checkLimits(db: DB, userId: number, order: { cents: number; draw
     throw new Refusal(`已超出今日开盒次数限制${draws}次，今日还可开${Math.max(0, draws - spent.draws)}次`)
 }
 
-/** What the limits routes answer: amounts in yuan, `from` in seconds, quiet hours as "22:00-08:00". */
-export interface Limits {
-  daily_cap: number | null
-  spent_today: number
-  pending: { daily_cap: number | null; from: number } | null
-  daily_draws: number | null
-  draws_today: number
-  draws_pending: { daily_draws: number | null; from: number } | null
-  quiet_hours: string | null
-  quiet_pending: { quiet_hours: string | null; from: number } | null
-  /** The limits set with a guardian's consent, which only the guardian can loosen. */
-  by_guardian: LimitKind[]
-}
-
 const yuanOrNone = (cents: number | null) => (cents === null ? null : fromCents(cents))
 const quietOrNone = (q: Quiet | null) => (q === null ? null : quietText(q))
 
-export function limitsOf(db: DB, userId: number, now: number): Limits {
+/** What the limits routes answer. */
+export function limitsOf(db: DB, userId: number, now: number): SpendingLimits {
   const cap = rowOf(db, userId, 'cap', now)
   const draws = rowOf(db, userId, 'draws', now)
   const quiet = rowOf(db, userId, 'quiet', now)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { callRoute, testShop, type TestShop } from '../testShop'
 import { startOfDay } from '../time'
+import { limitsOf } from '../../src/platform/fake/limits'
 
 let t: TestShop
 let token: string
@@ -16,17 +17,7 @@ beforeEach(async () => {
   t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(100_000_000, DEMO_ID)
 })
 
-const NO_LIMITS = {
-  daily_cap: null,
-  spent_today: 0,
-  pending: null,
-  daily_draws: null,
-  draws_today: 0,
-  draws_pending: null,
-  quiet_hours: null,
-  quiet_pending: null,
-  by_guardian: [],
-}
+const NO_LIMITS = limitsOf()
 
 const limits = () => callRoute(t, 'GET', '/limits', {}, token)
 const setCap = (daily_cap: unknown) => callRoute(t, 'POST', '/limits', { daily_cap }, token)
