@@ -156,8 +156,9 @@ describe('checking an order against what the app kept', () => {
 
   it('fails the best of 2,000 seeds a shop that knows the client seed could choose, whose draws it has picked', async () => {
     const rare = (seed: string) => reference(seed, CLIENT, TERMS, QUANTITY).filter((o) => o.tier >= 2).length
-    let best = SEED
-    for (let i = 0; i < 2000; i++) {
+    // Chosen among seeds other than the committed one: the committed seed may itself be the fewest-rare.
+    let best = randomBytes(32).toString('hex')
+    for (let i = 1; i < 2000; i++) {
       const seed = randomBytes(32).toString('hex')
       if (rare(seed) < rare(best)) best = seed
     }
