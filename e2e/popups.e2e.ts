@@ -266,7 +266,7 @@ describe('the coupon chooser over a pay sheet opened again', () => {
     ],
   ]
 
-  it.each(pages)('on %s holds the taps: a coupon picked and "完成" make no order', async (name, hash, route, single, five) => {
+  it.each(pages)('on %s holds the taps: a coupon picked and "完成" make no order', async (_, hash, route, single, five) => {
     const { page, context } = await openSignedIn(shop(), hash)
     await expect.poll(() => visiblePage(page, route).locator('img').count()).toBeGreaterThan(0)
     const orders = orderCount()

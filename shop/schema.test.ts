@@ -79,4 +79,44 @@ describe('migrations', () => {
     ])
     db.close()
   })
+
+  it('start the refundable part of existing coins at what their history proves at least: recharges paid and refunds given back, less every spend', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db')
+    const old = new Database(file)
+    const keeping = migrations.findIndex((m) => m.includes('ADD COLUMN refundable'))
+    migrations.slice(0, keeping).forEach((m) => old.exec(m))
+    old.pragma(`user_version = ${keeping}`)
+    old.pragma('foreign_keys = OFF')
+    const user = old.prepare(`INSERT INTO users (id, nickname, coins, invite_code, created_at) VALUES (?, '', ?, ?, 0)`)
+    const recharge = old.prepare(`INSERT INTO orders (order_sn, user_id, order_type, order_cents, real_cents, pay_type, status, created_at, pay_deadline)
+      VALUES (?, ?, 11, ?, ?, 'wxpay', ?, 0, 900)`)
+    const row = old.prepare(`INSERT INTO coin_ledger (user_id, change, balance, remark, created_at) VALUES (?, ?, 0, ?, 0)`)
+    // 1: gift coins only; 2: 500 yuan paid for 550 coins, 100 spent, a refund of 50 refused and given back;
+    // 3: 100 paid, 300 spent of it and of a gift; 4: an unpaid recharge.
+    user.run(1, 30000, 'A')
+    row.run(1, 30000, '新人礼金')
+    user.run(2, 45000, 'B')
+    recharge.run('R2', 2, 50000, 50000, 1)
+    row.run(2, 55000, '余额充值')
+    row.run(2, -10000, '开盒支付')
+    row.run(2, -5000, '余额退款')
+    row.run(2, 5000, '退款失败退回')
+    user.run(3, 10000, 'C')
+    recharge.run('R3', 3, 10000, 10000, 1)
+    row.run(3, 30000, '新人礼金')
+    row.run(3, 10000, '余额充值')
+    row.run(3, -30000, '开盒支付')
+    user.run(4, 0, 'D')
+    recharge.run('R4', 4, 10000, 10000, 0)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.prepare('SELECT id, coins, refundable FROM users ORDER BY id').all()).toEqual([
+      { id: 1, coins: 30000, refundable: 0 },
+      { id: 2, coins: 45000, refundable: 40000 },
+      { id: 3, coins: 10000, refundable: 0 },
+      { id: 4, coins: 0, refundable: 0 },
+    ])
+    db.close()
+  })
 })

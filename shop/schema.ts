@@ -434,4 +434,15 @@ export const migrations: readonly string[] = [
     pending_from INTEGER
   );
   `,
+  // Coins keep their refundable part: money paid in and not yet spent, the only coins a refund
+  // pays out (shop/ledger.ts). A balance from before starts at what its history proves at
+  // least: the recharges paid and the refunds given back, less every spend and refund.
+  `
+  ALTER TABLE users ADD COLUMN refundable INTEGER NOT NULL DEFAULT 0 CHECK (refundable >= 0 AND refundable <= coins);
+  -- the refundable part as the change left it; NULL on rows from before it was kept
+  ALTER TABLE coin_ledger ADD COLUMN refundable INTEGER;
+  UPDATE users SET refundable = MIN(coins, MAX(0,
+    (SELECT IFNULL(SUM(real_cents), 0) FROM orders WHERE user_id = users.id AND order_type = 11 AND status = 1)
+    + (SELECT IFNULL(SUM(change), 0) FROM coin_ledger WHERE user_id = users.id AND (change < 0 OR remark = '退款失败退回'))));
+  `,
 ]
