@@ -20,6 +20,8 @@ export const OUTPUT = join(ROOT, 'e2e', 'output')
 export interface RunningShop {
   url: string
   db: DB
+  /** What the sandbox payout review must be sent with, as `Authorization: Bearer <secret>`. */
+  payoutReviewSecret: string
   /** SMS codes the shop has sent, newest last. */
   sms: { mobile: string; type: number; code: string }[]
   /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
@@ -51,6 +53,7 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
   return {
     url: address,
     db,
+    payoutReviewSecret: settings.payoutReviewSecret,
     sms,
     cspViolations,
     expectedViolations: [],

@@ -87,6 +87,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
     wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    payoutReviewSecret: env.PAYOUT_REVIEW_SECRET || randomBytes(24).toString('base64url'),
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
       signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),

@@ -3,6 +3,7 @@
 // transaction with its check, so racing requests never take more than there is; review
 // then passes the request on to be paid out, or refuses it and the amount goes back. A
 // refund pays out only coins that are money paid in and not yet spent (shop/ledger.ts).
+import { randomInt } from 'node:crypto'
 import type { AccountType, PayoutType, WithdrawAccount, WithdrawLogEntry } from '../src/server/contract'
 import type { DB } from './db'
 import { changeCoins, changeEarnings, refundableCoins, type CoinChange } from './ledger'
@@ -37,8 +38,8 @@ export function statusText(wType: PayoutType, status: number): string {
 /** Why a refund of `cents` is refused, when more than `refundable` cents were asked for. */
 function beyondRefundable(cents: number, refundable: number): string | undefined {
   if (cents <= refundable) return undefined
-  const rule = '仅充值支付且未消费的金额可以退款，充值赠送、活动赠送和商品回收所得的金币不可退款'
-  return refundable > 0 ? `最多可退款${fromCents(refundable).toFixed(2)}元：${rule}` : `暂无可退款金额：${rule}`
+  const rule = '（赠送、回收所得金币不可退）'
+  return refundable > 0 ? `最多可退款${fromCents(refundable).toFixed(2)}元${rule}` : `暂无可退款金额${rule}`
 }
 
 /** The least amount a request may ask for, in cents. */
@@ -90,6 +91,22 @@ export interface PayoutRequest {
   trueName: string
 }
 
+/** Random digits after the day in a request's number. */
+const ORDER_NO_DIGITS = 10
+
+/**
+ * A request's number: its kind, its day and random digits, so that one number tells nothing
+ * of the others (a count of requests, or the next one's number).
+ */
+function newOrderNo(db: DB, prefix: string, now: number): string {
+  const day = displayTime(now).slice(0, 10).replaceAll('-', '')
+  const taken = db.prepare('SELECT 1 FROM payouts WHERE order_no = ?')
+  for (;;) {
+    const orderNo = `${prefix}${day}${String(randomInt(10 ** ORDER_NO_DIGITS)).padStart(ORDER_NO_DIGITS, '0')}`
+    if (!taken.get(orderNo)) return orderNo
+  }
+}
+
 /** Files a payout request, taking its amount from the balance; answers its number. */
 export function requestPayout(shop: Shop, userId: number, r: PayoutRequest): string {
   const { db } = shop
@@ -108,11 +125,9 @@ export function requestPayout(shop: Shop, userId: number, r: PayoutRequest): str
     const beyond = r.wType === 1 ? beyondRefundable(r.cents, refundableCoins(db, userId)) : undefined
     if (beyond) throw new Refusal(beyond)
     kind.change(db, { userId, amount: -r.cents, remark: kind.taken, now, short: kind.short })
-    const { next } = db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS next FROM payouts').get() as { next: number }
-    const orderNo = `${kind.prefix}${displayTime(now).slice(0, 10).replaceAll('-', '')}${String(next).padStart(6, '0')}`
-    db.prepare(`INSERT INTO payouts (id, order_no, user_id, w_type, cents, account_type, true_name, qrcode, bank_name, account_id, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      next,
+    const orderNo = newOrderNo(db, kind.prefix, now)
+    db.prepare(`INSERT INTO payouts (order_no, user_id, w_type, cents, account_type, true_name, qrcode, bank_name, account_id, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       orderNo,
       userId,
       r.wType,

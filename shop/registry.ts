@@ -69,6 +69,8 @@ export interface ShopSettings {
   paySecret: string
   /** Key the sandbox WeChat signs its authorization codes with. */
   wechatSecret: string
+  /** What the sandbox payout review must be sent with, as the one who reviews payouts. */
+  payoutReviewSecret: string
   /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
   publicOrigin: string
   /** What a stranger may repeat, each `max` per `seconds`. */

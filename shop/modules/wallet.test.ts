@@ -22,9 +22,10 @@ const balance = (column: 'coins' | 'earnings', userId = DEMO_ID) =>
 const ledgerRows = (ledger: 'coin_ledger' | 'earnings_ledger', userId = DEMO_ID) =>
   t.db.prepare(`SELECT change, remark FROM ${ledger} WHERE user_id = ? ORDER BY id`).all(userId) as { change: number; remark: string }[]
 const order = (sn: string) => t.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, any>
-const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const post = (url: string, payload: object, headers: Record<string, string> = {}) => t.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json())
 const notify = (wx: unknown) => post(SANDBOX_NOTIFY_PATH, { provider: 'wxpay', order: wx })
-const review = (order_no: string, status: number) => post(SANDBOX_REVIEW_PATH, { order_no, status })
+const review = (order_no: string, status: number, authorization = `Bearer ${t.shop.settings.payoutReviewSecret}`) =>
+  post(SANDBOX_REVIEW_PATH, { order_no, status }, { authorization })
 
 /** A tier of the demo shop by its price in yuan. */
 async function tierOf(money: number): Promise<{ id: number; name: string; money: number }> {
@@ -72,7 +73,7 @@ const log = async (w_type: number, check_status: number, page = 1) =>
   (await t.call(api.get_withdraw_log, { w_type, check_status, page }, token)).data.data as { order_no: string; cash_fee: string; status: string }[]
 
 /** Why a refund asks too much: only money paid in and not yet spent is refunded. */
-const REFUND_RULE = '仅充值支付且未消费的金额可以退款，充值赠送、活动赠送和商品回收所得的金币不可退款'
+const REFUND_RULE = '（赠送、回收所得金币不可退）'
 
 const giveEarnings = (cents: number, userId = DEMO_ID) => changeEarnings(t.db, { userId, amount: cents, remark: '团队收益', now: t.clock.now })
 
@@ -203,8 +204,8 @@ describe('payout requests', () => {
     expect([balance('coins'), balance('earnings')]).toEqual([46500, 0])
     expect(ledgerRows('coin_ledger').at(-1)).toEqual({ change: -5000, remark: '余额退款' })
     expect(ledgerRows('earnings_ledger').at(-1)).toEqual({ change: -8850, remark: '收益提现' })
-    expect(await log(1, 0)).toEqual([{ order_no: expect.stringMatching(/^TK\d{14}$/), cash_fee: '50.00', status: '待审核', create_time: expect.any(String) }])
-    expect(await log(2, 1)).toEqual([expect.objectContaining({ order_no: expect.stringMatching(/^TX\d{14}$/), cash_fee: '88.50', status: '待审核' })])
+    expect(await log(1, 0)).toEqual([{ order_no: expect.stringMatching(/^TK\d{18}$/), cash_fee: '50.00', status: '待审核', create_time: expect.any(String) }])
+    expect(await log(2, 1)).toEqual([expect.objectContaining({ order_no: expect.stringMatching(/^TX\d{18}$/), cash_fee: '88.50', status: '待审核' })])
   })
 
   it('pay to the WeChat account bound, by its QR picture', async () => {
@@ -215,7 +216,7 @@ describe('payout requests', () => {
   })
 
   it.each([
-    ['above the money paid in', { money: '200.01' }, `最多可退款200.00元：${REFUND_RULE}`],
+    ['above the money paid in', { money: '200.01' }, `最多可退款200.00元${REFUND_RULE}`],
     ['above the team earnings', { money: '1', w_type: 2 }, '可提现金额不足'],
     ['below 1 yuan', { money: '0.99' }, '单笔不能低于1元'],
     ['with three decimals', { money: '10.005' }, '金额最多保留两位小数'],
@@ -259,7 +260,7 @@ describe('payout requests', () => {
     const racing = (fields: Record<string, unknown>) => Promise.all(Array.from({ length: 20 }, () => payout(fields)))
     const [refunds, withdrawals] = await Promise.all([racing({ money: 30 }), racing({ money: 30, w_type: 2 })])
     expect(refunds.filter((r) => r.code === 1)).toHaveLength(6)
-    expect(refunds.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(14).fill(`最多可退款20.00元：${REFUND_RULE}`))
+    expect(refunds.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(14).fill(`最多可退款20.00元${REFUND_RULE}`))
     expect(withdrawals.filter((r) => r.code === 1)).toHaveLength(3)
     expect(withdrawals.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(17).fill('可提现金额不足'))
     expect([balance('coins'), balance('earnings')]).toEqual([coins - 6 * 3000, 10000 - 3 * 3000])
@@ -308,7 +309,7 @@ describe('what a refund may pay out', () => {
     const rows = ledgerRows('coin_ledger').length
     const coins = balance('coins')
     // A cent more (or the least a refund asks) is refused with what may be refunded, and changes nothing.
-    const msg = cents ? `最多可退款${(cents / 100).toFixed(2)}元：${REFUND_RULE}` : `暂无可退款金额：${REFUND_RULE}`
+    const msg = cents ? `最多可退款${(cents / 100).toFixed(2)}元${REFUND_RULE}` : `暂无可退款金额${REFUND_RULE}`
     expect(await payout({ money: Math.max(cents + 1, 100) / 100 })).toMatchObject({ code: -1, msg })
     expect([balance('coins'), ledgerRows('coin_ledger').length, await refundable()]).toEqual([coins, rows, cents / 100])
     if (!cents) return
@@ -358,6 +359,29 @@ describe('the review of payout requests', () => {
     const before = ledgerRows('coin_ledger')
     expect(await review(no, steps.at(-1)!)).toMatchObject({ code: -1, msg })
     expect(ledgerRows('coin_ledger')).toEqual(before)
+  })
+
+  it.each([
+    ['no secret', ''],
+    ['another secret', 'Bearer not-the-secret'],
+    ['the secret without its scheme', 'SECRET'],
+  ])('answers no one with %s, changing nothing', async (_, authorization) => {
+    const no = await filed({ money: 10 })
+    const given = authorization.replace('SECRET', t.shop.settings.payoutReviewSecret)
+    const res = await t.app.inject({ method: 'POST', url: SANDBOX_REVIEW_PATH, payload: { order_no: no, status: 4 }, headers: { authorization: given } })
+    expect([res.statusCode, res.json()]).toEqual([401, { code: -1, msg: '审核口令不正确', data: null }])
+    expect((await log(1, 0)).map((r) => r.status)).toEqual(['待审核'])
+  })
+
+  it('numbers requests with random digits after their day, so that one number tells nothing of the next', async () => {
+    t.shop.settings.payoutsPerDay = 10
+    for (let i = 0; i < 6; i++) await filed({ money: 10 })
+    const day = displayTime(t.clock.now).slice(0, 10).replaceAll('-', '')
+    const numbers = (await log(1, 0)).map((r) => r.order_no)
+    expect(numbers.every((no) => no.startsWith(`TK${day}`))).toBe(true)
+    const tails = numbers.map((no) => Number(no.slice(-10))).reverse()
+    expect(new Set(tails).size).toBe(6)
+    expect(tails.slice(1).some((n, i) => Math.abs(n - tails[i]) === 1)).toBe(false)
   })
 
   it('refuses an unknown request and a state no review gives', async () => {
