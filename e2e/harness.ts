@@ -155,7 +155,8 @@ export async function openApp(
   const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
+      // The app's own document only: a page it frames has storage of its own, if any.
+      if (window !== window.top || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, storage)
