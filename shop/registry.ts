@@ -65,6 +65,8 @@ export interface ShopSettings {
   unpaidOrders: number
   /** Payout requests a user may file a day, of each kind (refund, withdrawal). */
   payoutsPerDay: number
+  /** Accounts with the new-user benefits that one device may bring in. */
+  newcomersPerDevice: number
   /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
   paySecret: string
   /** Key the sandbox WeChat signs its authorization codes with. */

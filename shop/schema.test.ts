@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { openDatabase } from './db'
 import { migrations } from './schema'
 import { DEMO } from './testShop'
+import { joinDigest } from './newcomers'
 
 describe('migrations', () => {
   it('bring a database of the first schema up to date, counting each box order’s waiting and recycled items and opening the ledgers', () => {
@@ -117,6 +118,26 @@ describe('migrations', () => {
       { id: 3, coins: 10000, refundable: 0 },
       { id: 4, coins: 0, refundable: 0 },
     ])
+    db.close()
+  })
+
+  it('count the numbers of the accounts there are as joined, with the invitation each joined by', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db')
+    const old = new Database(file)
+    const joining = migrations.findIndex((m) => m.includes('CREATE TABLE joined_numbers'))
+    migrations.slice(0, joining).forEach((m) => old.exec(m))
+    old.pragma(`user_version = ${joining}`)
+    old.exec(`INSERT INTO users (id, mobile, nickname, invite_code, created_at) VALUES (1, '13800138000', '', 'A', 5);
+      INSERT INTO users (id, mobile, nickname, invite_code, invited_by, created_at) VALUES (2, '13912340001', '', 'B', 1, 7);
+      INSERT INTO users (id, mobile, nickname, invite_code, created_at, closed_at) VALUES (3, NULL, '已注销用户', 'C', 9, 10);`)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.prepare('SELECT digest, invited_by, joined_at FROM joined_numbers ORDER BY joined_at').all()).toEqual([
+      { digest: joinDigest('mobile', '13800138000'), invited_by: null, joined_at: 5 },
+      { digest: joinDigest('mobile', '13912340001'), invited_by: 1, joined_at: 7 },
+    ])
+    expect(db.prepare('SELECT newcomer FROM users').all()).toEqual([{ newcomer: 1 }, { newcomer: 1 }, { newcomer: 1 }])
     db.close()
   })
 })

@@ -70,6 +70,8 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
+  /** The id of the installation the app keeps, which the shop knows its device by. */
+  device_id: string
   /** The installation's client seed of verifiable draws, sent with every box draw. */
   client_seed: string
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
@@ -226,6 +228,12 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The device the app is installed on, as far as the app can tell it. */
+export interface DeviceService {
+  /** An id the installation keeps for good; undefined where the app cannot tell one. */
+  id(): Promise<string | undefined>
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -241,4 +249,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  device: DeviceService
 }
