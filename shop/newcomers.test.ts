@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../src/server/api'
 import { SANDBOX_WECHAT_PATH } from '../src/server/contract/accounts'
-import { DEMO, testShop, type TestShop } from './testShop'
+import { callRoute, DEMO, testShop, type TestShop } from './testShop'
+import { DEMO_BIRTH_DATE } from './seed'
 import { changeCoins } from './ledger'
 import { REFERRAL_LEVELS } from './referral'
 import { settingsFromEnv } from './config'
@@ -149,6 +150,8 @@ describe('new-user benefits and the invitation', () => {
     // Each of the six draws once: the demo account earns its share of the two it invited.
     for (const mobile of numbers) {
       const token = await t.login(mobile, PASSWORD)
+      // an adult, before the first purchase
+      expect(await callRoute(t, 'POST', '/age', { birth_date: DEMO_BIRTH_DATE }, token)).toMatchObject({ code: 1 })
       changeCoins(t.db, { userId: account(mobile).id, amount: 2990, remark: '测试充值', now: t.clock.now })
       const order = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1 }, token)
       expect(await t.call(api.balancePay, { order_sn: order.data.order_sn }, token)).toMatchObject({ code: 1 })

@@ -21,7 +21,7 @@ const KEPT: Record<StorageKey, boolean> = {
   taohistory: true,
   push_client_id: true,
   device_id: true,
-  client_seed: true,
+  fair_kept: true,
   sandbox_wechat_secret: true,
   wishMarks: true,
   // Hand-overs between two pages, read as the second one opens.
