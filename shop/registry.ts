@@ -65,6 +65,8 @@ export interface ShopSettings {
   unpaidOrders: number
   /** Payout requests a user may file a day, of each kind (refund, withdrawal). */
   payoutsPerDay: number
+  /** Accounts with the new-user benefits that one device may bring in. */
+  newcomersPerDevice: number
   /** The daily cap, in cents, a minor's account has once the guardian consents. */
   minorDailyCents: number
   /**
@@ -76,6 +78,8 @@ export interface ShopSettings {
   paySecret: string
   /** Key the sandbox WeChat signs its authorization codes with. */
   wechatSecret: string
+  /** What the sandbox payout review must be sent with, as the one who reviews payouts. */
+  payoutReviewSecret: string
   /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
   publicOrigin: string
   /** What a stranger may repeat, each `max` per `seconds`. */

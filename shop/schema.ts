@@ -472,4 +472,33 @@ export const migrations: readonly string[] = [
   ALTER TABLE users ADD COLUMN guardian_mobile TEXT;
   ALTER TABLE users ADD COLUMN guardian_at INTEGER;
   `,
+  // Coins keep their refundable part: money paid in and not yet spent, the only coins a refund
+  // pays out (shop/ledger.ts). A balance from before starts at what its history proves at
+  // least: the recharges paid and the refunds given back, less every spend and refund.
+  `
+  ALTER TABLE users ADD COLUMN refundable INTEGER NOT NULL DEFAULT 0 CHECK (refundable >= 0 AND refundable <= coins);
+  -- the refundable part as the change left it; NULL on rows from before it was kept
+  ALTER TABLE coin_ledger ADD COLUMN refundable INTEGER;
+  UPDATE users SET refundable = MIN(coins, MAX(0,
+    (SELECT IFNULL(SUM(real_cents), 0) FROM orders WHERE user_id = users.id AND order_type = 11 AND status = 1)
+    + (SELECT IFNULL(SUM(change), 0) FROM coin_ledger WHERE user_id = users.id AND (change < 0 OR remark = '退款失败退回'))));
+  `,
+  // New-user benefits and invitations belong to numbers and devices (shop/newcomers.ts): each
+  // number that joined, with the invitation it joined by, and the accounts each device brought
+  // in, both by digest. The numbers of today's accounts have joined.
+  `
+  ALTER TABLE users ADD COLUMN newcomer INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE joined_numbers (
+    digest TEXT PRIMARY KEY,
+    invited_by INTEGER REFERENCES users(id),
+    joined_at INTEGER NOT NULL
+  );
+  CREATE TABLE joined_devices (
+    digest TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (digest, user_id)
+  );
+  INSERT INTO joined_numbers (digest, invited_by, joined_at)
+    SELECT sha256('mobile:' || mobile), invited_by, created_at FROM users WHERE mobile IS NOT NULL;
+  `,
 ]

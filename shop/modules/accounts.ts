@@ -7,6 +7,7 @@ import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords'
 import { createSession, endSessions } from '../sessions'
 import { addressKey, later, limiter, quota, refuseWhileBusy } from '../limits'
 import { identityOfCode, type WechatIdentity } from './sandboxWechat'
+import { joinNote, joinShop } from '../newcomers'
 import { integer, mobile } from './fields'
 
 /** Seconds between two codes for one number and type. */
@@ -41,6 +42,8 @@ const password = (missing: string) => z.string({ error: missing }).min(1, missin
 const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, BAD_CODE)
 const optionalText = z.string().trim().max(255).default('')
 const wxCode = z.string({ error: WECHAT_UNPROVEN }).max(1024, WECHAT_UNPROVEN)
+/** The id the app keeps for its installation; an app that cannot tell one sends none. */
+const deviceId = z.string({ error: '设备标识不正确' }).regex(/^[\w-]{8,128}$/, '设备标识不正确').optional()
 /** A sign-in's number: anything that cannot be a phone number is a wrong sign-in, and counts for nothing. */
 const signInMobile = z
   .string({ error: '请输入手机号' })
@@ -135,14 +138,16 @@ export interface NewUser {
   nickname?: string
   headImg?: string
   invitedBy?: number | null
+  /** Whether the account has the new-user benefits; by default it has. */
+  newcomer?: boolean
   wxUnionid?: string | null
   wxOpenid?: string | null
 }
 
 export function createUser(shop: Shop, user: NewUser): number {
   const result = shop.db
-    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, wx_unionid, wx_openid, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, newcomer, wx_unionid, wx_openid, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(
       user.mobile,
       user.passwordHash,
@@ -150,6 +155,7 @@ export function createUser(shop: Shop, user: NewUser): number {
       user.headImg ?? '',
       newInviteCode(shop),
       user.invitedBy ?? null,
+      user.newcomer === false ? 0 : 1,
       user.wxUnionid ?? null,
       user.wxOpenid ?? null,
       shop.now(),
@@ -264,8 +270,9 @@ export function accounts(shop: Shop) {
         code: smsCode,
         is_type: integer('账号类型不正确').default(WECHAT),
         wx_code: wxCode,
+        device_id: deviceId,
       }),
-      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, { ip }) => {
+      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code, device_id }, { ip }) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
         // The proven openid is kept, not the one the request carries.
         const { openId } = provenIdentity(shop, wx_code, unionId)
@@ -282,7 +289,10 @@ export function accounts(shop: Shop) {
           }
           // Only web addresses are kept as the avatar; anything else would break the picture.
           const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
-          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId })
+          const joining = { mobile: number, device: device_id }
+          return joinShop(shop, joining, (terms) =>
+            createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId, ...terms }),
+          ).userId
         })()
         return ok(signIn(userId), '绑定成功')
       },
@@ -296,22 +306,23 @@ export function accounts(shop: Shop) {
         code: smsCode,
         type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
+        device_id: deviceId,
       }),
-      async ({ mobile: number, password: given, code, invite_code }, { ip }) => {
+      async ({ mobile: number, password: given, code, invite_code, device_id }, { ip }) => {
         if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
         codes.check(number, CODE_TYPES.register, code, ip)
-        let invitedBy: number | null = null
+        let inviter: number | undefined
         if (invite_code) {
-          const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
-          if (!inviter) throw new Refusal('邀请码不存在，请检查后重新输入')
-          invitedBy = inviter.id
+          const row = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
+          if (!row) throw new Refusal('邀请码不存在，请检查后重新输入')
+          inviter = row.id
         }
         const passwordHash = await hashPasswordAsync(given)
-        db.transaction(() => {
+        const joined = db.transaction(() => {
           codes.spend(number, CODE_TYPES.register)
-          createUser(shop, { mobile: number, passwordHash, invitedBy })
+          return joinShop(shop, { mobile: number, device: device_id, inviter }, (terms) => createUser(shop, { mobile: number, passwordHash, ...terms }))
         })()
-        return ok(null, '注册成功')
+        return ok(null, `注册成功${joinNote(joined)}`)
       },
     ),
 

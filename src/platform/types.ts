@@ -72,6 +72,8 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
+  /** The id of the installation the app keeps, which the shop knows its device by. */
+  device_id: string
   /** What the app kept of its latest box orders before making them, to check their draws against; oldest first. */
   fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
@@ -228,6 +230,12 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The device the app is installed on, as far as the app can tell it. */
+export interface DeviceService {
+  /** An id the installation keeps for good; undefined where the app cannot tell one. */
+  id(): Promise<string | undefined>
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -243,4 +251,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  device: DeviceService
 }

@@ -20,6 +20,7 @@ const KEPT: Record<StorageKey, boolean> = {
   mobile: true,
   taohistory: true,
   push_client_id: true,
+  device_id: true,
   fair_kept: true,
   sandbox_wechat_secret: true,
   wishMarks: true,
