@@ -26,6 +26,8 @@ export const OUTPUT = join(ROOT, 'e2e', 'output')
 export interface RunningShop {
   url: string
   db: DB
+  /** What the sandbox payout review must be sent with, as `Authorization: Bearer <secret>`. */
+  payoutReviewSecret: string
   /** SMS codes the shop has sent, newest last. */
   sms: { mobile: string; type: number; code: string }[]
   /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
@@ -38,13 +40,19 @@ export interface RunningShop {
   close(): Promise<void>
 }
 
+/** How a journey's shop differs from the demo shop: settings over the defaults, a clock of its own (whole seconds). */
+export interface ShopOptions {
+  settings?: Partial<ShopSettings>
+  now?: () => number
+}
+
 /** The demo shop with the built app (or the build in `appDir`), on a fresh database. */
-export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
+export async function startShop(appDir = APP_DIR, options: ShopOptions = {}): Promise<RunningShop> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   const db = openDatabase(join(dataDir, 'shop.db'))
-  const now = () => Math.floor(Date.now() / 1000)
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000))
   seed(db, DEMO, now())
   const sms: RunningShop['sms'] = []
   const app: FastifyInstance = await buildShop({
@@ -60,6 +68,7 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
   return {
     url: address,
     db,
+    payoutReviewSecret: settings.payoutReviewSecret,
     sms,
     cspViolations,
     expectedViolations: [],
@@ -208,8 +217,9 @@ async function openOn(browser: PhoneBrowser, shop: RunningShop, options: OpenOpt
   const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
-      // A new page's first document, about:blank, has no storage of its own (Firefox throws).
-      if (location.protocol === 'about:' || sessionStorage.getItem('e2e-seeded')) return
+      // The app's own document only: a page it frames has storage of its own, if any, and a
+      // new page's first document, about:blank, has none (Firefox throws).
+      if (window !== window.top || location.protocol === 'about:' || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, storage)
