@@ -24,9 +24,20 @@ interface KitMarkup {
 /** The region picker's columns list their options as buttons, not as list items. */
 const PICKER_COLUMNS: KitMarkup = { rule: 'list', reason: "the kit's picker columns hold buttons in a list" }
 
+/**
+ * Firefox's content process crashes when the page reads an element's `ariaLabelledByElements`
+ * once Playwright's own script, in a world of its own, has read it, as its role locators do.
+ * axe-core reads it before the attribute; without it, axe reads the attribute, which is all that
+ * the app sets.
+ */
+const readLabelledByAttribute = () => Object.defineProperty(Element.prototype, 'ariaLabelledByElements', { get: () => null, configurable: true })
+
 /** The serious and critical violations axe-core finds in the page as it is, one line each. */
 async function violations(page: Page, kit?: KitMarkup): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(axeSource)
+    if (ENGINE === 'firefox') await page.evaluate(readLabelledByAttribute)
+  }
   const options = kit ? { rules: { [kit.rule]: { enabled: false } } } : {}
   const results = await page.evaluate((o) => (window as unknown as { axe: { run(o: object): Promise<AxeResults> } }).axe.run(o), options)
   return results.violations
@@ -156,10 +167,16 @@ async function openAt(hash: string, signedIn: boolean): Promise<{ page: Page; co
 
 /**
  * Waits until the page has been quiet for a while (no load ending, no navigation: a page that
- * needs a sign-in moves on to it 500 ms after its refusal) and its transitions have ended.
+ * needs a sign-in moves on to it 500 ms after its refusal), its transitions have ended and its
+ * toasts have gone (the one that says why the sign-in page opened lies over its button).
  */
 async function settle(page: Page) {
-  const stirs = () => page.evaluate(() => `${location.href} ${performance.getEntriesByType('resource').length}`)
+  // A look that a navigation cut short saw a stir too.
+  const stirs = () =>
+    page.evaluate(() => `${location.href} ${performance.getEntriesByType('resource').length}`).catch((error: unknown) => {
+      if (/destroyed|navigat/i.test(String(error))) return 'navigating'
+      throw error
+    })
   let last = Date.now()
   let seen = await stirs()
   while (Date.now() - last < 800) {
@@ -167,7 +184,11 @@ async function settle(page: Page) {
     const now = await stirs()
     if (now !== seen) [seen, last] = [now, Date.now()]
   }
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity))
+  await page.waitForFunction(
+    () =>
+      !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity) &&
+      !Array.from(document.querySelectorAll('.van-toast')).some((toast) => toast.checkVisibility()),
+  )
 }
 
 async function post(token: string, name: EndpointName, fields: Record<string, unknown>) {

@@ -85,7 +85,14 @@ let browser: Promise<Browser> | undefined
 /** The engine's browser, for journeys that use Playwright's own API: Chromium or Firefox. */
 export async function launch(): Promise<Browser> {
   if (ENGINE === 'webkit') throw new Error("WebKit's driver gives only what phone.ts names: open the journey's pages with openPhone")
-  browser ??= launchPlaywright(ENGINE)
+  if (!browser) {
+    const launching = launchPlaywright(ENGINE)
+    browser = launching
+    // A browser that went away (Firefox ends itself when a page's process crashes) is launched
+    // afresh for the next journey, which would otherwise fail on it too.
+    const forget = () => void (browser === launching && (browser = undefined))
+    launching.then((launched) => launched.on('disconnected', forget), forget)
+  }
   return browser
 }
 
@@ -99,6 +106,7 @@ export async function closeBrowser(): Promise<void> {
   const closing = browser
   browser = undefined
   await (await closing)?.close()
+  if (ENGINE === 'webkit') await webkitBrowser.close()
 }
 
 export interface AppSession {

@@ -4,6 +4,7 @@
 // (`servePreload`), from a script that its copy of the build loads first.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { once } from 'node:events'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -75,6 +76,9 @@ const PASSING = new Set(['element click intercepted', 'element not interactable'
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 type ElementRef = { [ELEMENT]: string }
 
+/** The sessions not yet ended, each a driver and its browser: a journey that failed may leave its own. */
+const sessions = new Set<Session>()
+
 /** One WebDriver session with its own driver process and browser profile. */
 class Session {
   private constructor(
@@ -88,19 +92,29 @@ class Session {
     mkdirSync(join(profile, 'gtk-3.0'))
     writeFileSync(join(profile, 'gtk-3.0', 'gtk.css'), SHRUNK_TOOLBAR)
     const port = await freePort()
-    const env = { ...process.env, DISPLAY: await display(), XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile, XDG_DATA_HOME: profile }
+    // No shader cache in a throwaway profile: its writes would outlast the session.
+    const dirs = { XDG_CONFIG_HOME: profile, XDG_CACHE_HOME: profile, XDG_DATA_HOME: profile, MESA_SHADER_CACHE_DISABLE: 'true' }
+    const env = { ...process.env, DISPLAY: await display(), ...dirs }
     const driver = spawn(driverPath(), [`--port=${port}`], { env, stdio: 'ignore' })
     const origin = `http://127.0.0.1:${port}`
-    for (let tries = 0; ; tries++) {
-      const ready = await fetch(`${origin}/status`).then((r) => r.ok, () => false)
-      if (ready) break
-      if (tries > 100 || driver.exitCode !== null) throw new Error('WebKitWebDriver did not start')
-      await new Promise((r) => setTimeout(r, 50))
+    try {
+      // A busy machine may take its time to start the driver: waited for while it lives, up to half a minute.
+      const deadline = Date.now() + 30_000
+      while (!(await fetch(`${origin}/status`).then((r) => r.ok, () => false))) {
+        if (driver.exitCode !== null || Date.now() > deadline) throw new Error('WebKitWebDriver did not start')
+        await new Promise((r) => setTimeout(r, 50))
+      }
+      const created = await call<{ sessionId: string }>(origin, 'POST', '/session', {
+        capabilities: { alwaysMatch: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] } } },
+      })
+      const session = new Session(`${origin}/session/${created.sessionId}`, driver, profile)
+      sessions.add(session)
+      return session
+    } catch (error) {
+      driver.kill()
+      rmSync(profile, { recursive: true, force: true })
+      throw error
     }
-    const created = await call<{ sessionId: string }>(origin, 'POST', '/session', {
-      capabilities: { alwaysMatch: { browserName: 'MiniBrowser', 'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] } } },
-    })
-    return new Session(`${origin}/session/${created.sessionId}`, driver, profile)
   }
 
   send<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<T> {
@@ -119,9 +133,15 @@ class Session {
   }
 
   async end() {
+    sessions.delete(this)
     await this.send('DELETE', '').catch(() => {})
-    this.driver.kill()
-    rmSync(this.profile, { recursive: true, force: true })
+    if (this.driver.exitCode === null && this.driver.signalCode === null) {
+      const exited = once(this.driver, 'exit')
+      this.driver.kill()
+      await exited
+    }
+    // The browser's last writes to its profile (its shader cache) may still be landing.
+    rmSync(this.profile, { recursive: true, force: true, maxRetries: 10 })
   }
 }
 
@@ -496,7 +516,7 @@ class WebKitContext implements PhoneContext {
 
 export const webkitBrowser: PhoneBrowser = {
   newContext: async (options) => new WebKitContext(await Session.start(), options),
-  close: async () => {},
+  close: async () => void (await Promise.all([...sessions].map((session) => session.end()))),
 }
 
 /** What the first script of an app page does before the app's own: the bindings, then the context's scripts. */
