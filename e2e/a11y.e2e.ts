@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AxeResults } from 'axe-core'
 import { routes } from '../src/app/routes'
 import { api, type EndpointName } from '../src/server/api'
-import { ENGINE, apiSignIn, firstStartPhone, launchPhone, openPhone, visiblePage, VIEWPORT } from './harness'
+import { ENGINE, apiSignIn, closeNotice, firstStartPhone, launchPhone, noticeOf, openPhone, visiblePage, VIEWPORT } from './harness'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 import { useShop } from './journey'
 import type { PhoneContext as BrowserContext, PhoneLocator as Locator, PhonePage as Page } from './phone'
@@ -87,11 +87,6 @@ function tapsOnNoControl(page: Page): Promise<string[]> {
   })
 }
 
-/** A phone of 320 × 568, and the usual phone with its text zoomed to 200 %. */
-const NARROWER = [
-  { width: 320, height: 568 },
-  { width: Math.ceil(VIEWPORT.width / 2), height: Math.ceil(VIEWPORT.height / 2) },
-]
 
 /**
  * Controls on screen that do not fit: reaching out of the viewport's width, cut by a box that
@@ -141,9 +136,77 @@ function layoutFaults(page: Page): Promise<string[]> {
   })
 }
 
-/** Whatever the page checks: the violations, the small targets and the taps on no control. */
+/** How text may wrap at a size: whether a short word may break, and how few characters a line may hold. */
+interface Wrapping {
+  wholeWords: boolean
+  perLine: number
+}
+
+/** On a phone's own sizes; zoomed, a word may break where it must, but no text stands a character a line. */
+const PHONE_WRAPPING: Wrapping = { wholeWords: true, perLine: 4 }
+const ZOOMED_WRAPPING: Wrapping = { wholeWords: false, perLine: 2 }
+
+/**
+ * Texts on screen broken where a reader does not break them: a word (up to a space) of at
+ * most six characters on more than one line, as "精选热/销", where the text is a label or a
+ * short line (running text breaks anywhere, as Chinese does); or a text of several lines that
+ * holds fewer characters a line than `perLine`, as a label stacked a character a line or a
+ * toast squeezed to a column.
+ */
+function brokenTexts(page: Page, wrapping: Wrapping): Promise<string[]> {
+  return page.evaluate(({ wholeWords, perLine }) => {
+    const range = document.createRange()
+    /** The lines the range's text is drawn on: a line starts with a box below the lines before it. */
+    const lines = () => {
+      let count = 0
+      let bottom = -Infinity
+      for (const box of Array.from(range.getClientRects()).filter((r) => r.width > 0).sort((a, b) => a.top - b.top)) {
+        if (box.top < bottom - 1) bottom = Math.max(bottom, box.bottom)
+        else [count, bottom] = [count + 1, box.bottom]
+      }
+      return count
+    }
+    const blockOf = (el: Element) => {
+      let block = el
+      while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement
+      return block
+    }
+    const faults: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? ''
+      const holder = node.parentElement
+      if (!text.trim() || !holder?.checkVisibility({ visibilityProperty: true }) || holder.closest('[inert], [aria-hidden="true"]')) continue
+      const where = `"${text.trim().slice(0, 16)}" in ${holder.tagName.toLowerCase()}.${holder.className}`
+      range.selectNodeContents(node)
+      const drawn = lines()
+      if (drawn > 1 && Array.from(text.trim()).length / drawn < perLine) faults.push(`${where} at ${Math.round((10 * Array.from(text.trim()).length) / drawn) / 10} characters a line`)
+      if (!wholeWords || drawn < 2 || Array.from(blockOf(holder).textContent?.trim() ?? '').length > 24) continue
+      for (const word of text.matchAll(/\S+/g)) {
+        if (Array.from(word[0]).length > 6) continue
+        range.setStart(node, word.index)
+        range.setEnd(node, word.index + word[0].length)
+        if (lines() > 1) faults.push(`"${word[0]}" of ${where} broken inside the word`)
+      }
+    }
+    return faults
+  }, wrapping)
+}
+
+/** What must fit at every size: the controls and the texts. */
+async function layout(page: Page, wrapping = PHONE_WRAPPING): Promise<string[]> {
+  return [...(await layoutFaults(page)), ...(await brokenTexts(page, wrapping))]
+}
+
+/** A phone of 320 × 568, and the usual phone with its text zoomed to 200 %. */
+const NARROWER = [
+  { size: { width: 320, height: 568 }, wrapping: PHONE_WRAPPING },
+  { size: { width: Math.ceil(VIEWPORT.width / 2), height: Math.ceil(VIEWPORT.height / 2) }, wrapping: ZOOMED_WRAPPING },
+]
+
+/** Whatever the page checks: the violations, the small targets, the taps on no control and the layout. */
 async function faults(page: Page, kit?: KitMarkup): Promise<string[]> {
-  return [...(await violations(page, kit)), ...(await smallTargets(page)), ...(await tapsOnNoControl(page)), ...(await layoutFaults(page))]
+  return [...(await violations(page, kit)), ...(await smallTargets(page)), ...(await tapsOnNoControl(page)), ...(await layout(page))]
 }
 
 /** A phone-sized context with the consent given, signed in with `token` if one is given, its taps watched. */
@@ -248,12 +311,14 @@ describe.each([
   it.concurrent.each(routes.map((route) => route.path))('%s', async (path) => {
     const { page, context } = await openAt(`#/${path}${query[path] ? `?${query[path]}` : ''}`, signedIn)
     await settle(page)
+    // The notice over the mall home has a test of its own: here the page under it is checked.
+    if (await closeNotice(noticeOf(page))) await settle(page)
     expect(await faults(page)).toEqual([])
     // Narrower phones, and a phone whose text is zoomed to 200 %: the controls still fit.
-    for (const size of NARROWER) {
+    for (const { size, wrapping } of NARROWER) {
       await page.setViewportSize(size)
       await settle(page)
-      expect(await layoutFaults(page), `${size.width}×${size.height}`).toEqual([])
+      expect(await layout(page, wrapping), `${size.width}×${size.height}`).toEqual([])
     }
     await context.close()
   })

@@ -181,10 +181,16 @@ export async function appPage(context: BrowserContext | PhoneContext): Promise<P
   // journey about the notice removes this first.
   // The popup may have gone again by the time the handler runs (its page left the screen):
   // the handler then finds nothing to close and does not wait for it.
-  await page.addLocatorHandler(noticeOf(page), (notice) =>
-    notice.evaluateAll((masks) => masks.forEach((mask) => mask.querySelector<HTMLButtonElement>('button.close')?.click())),
-  )
+  await page.addLocatorHandler(noticeOf(page), closeNotice)
   return page
+}
+
+/** Closes the notices that `notice` finds, if any; resolves with how many there were. */
+export function closeNotice(notice: PhoneLocator): Promise<number> {
+  return notice.evaluateAll((masks) => {
+    for (const mask of masks) mask.querySelector<HTMLButtonElement>('button.close')?.click()
+    return masks.length
+  })
 }
 
 /** The privacy prompt already accepted, as after a first start. */
