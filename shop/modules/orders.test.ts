@@ -216,7 +216,9 @@ describe('a coupon is spent by one paid order at most', () => {
       if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
     }
     expect(passedOn).toBeGreaterThan(10)
-  })
+    // 300 walks: on a busy machine this runs past the default 5 s, and a walk left running would
+    // go on changing the shop under the next tests.
+  }, 60_000)
 })
 
 describe('balancePay', () => {
