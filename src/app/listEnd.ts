@@ -79,7 +79,7 @@ export function listEnds(): ListEnds {
 
   // The content is the section's children before the marker; a view may add or drop its roots.
   function observeContent(watch: Watch) {
-    for (const child of watch.section.children) if (child !== watch.marker) drawn?.observe(child)
+    for (const child of Array.from(watch.section.children)) if (child !== watch.marker) drawn?.observe(child)
   }
 
   return {
@@ -97,7 +97,7 @@ export function listEnds(): ListEnds {
       return () => {
         roots.disconnect()
         ends?.unobserve(page.zone)
-        for (const child of page.section.children) drawn?.unobserve(child)
+        for (const child of Array.from(page.section.children)) drawn?.unobserve(child)
         byZone.delete(page.zone)
         bySection.delete(page.section)
         if (shown === watch) shown = undefined

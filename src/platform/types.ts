@@ -226,6 +226,16 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The phone's connection, as far as the browser knows it. */
+export interface NetworkService {
+  /** False while the browser is offline. */
+  readonly online: boolean
+  /** Resolves once the browser is online again (at once while it is). */
+  back(): Promise<void>
+  /** Something the user asked for could not be sent for want of the network: the app says so. */
+  missed(): void
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -241,4 +251,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  network: NetworkService
 }
