@@ -1,11 +1,13 @@
 // `npm run bench`: page speed and bytes of the production build in Chromium, its second start
-// from the service worker, the demo shop's answer times, and Lighthouse's scores of two routes.
+// from the service worker, the demo shop's answer times, how the endless lists grow, and
+// Lighthouse's scores of two routes.
 // Prints figures; asserts nothing.
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { boxEndpoints } from './bench/endpoints'
 import { signInLoad } from './bench/signins'
 import { listCosts } from './bench/lists'
+import { listGrowth } from './bench/listGrowth'
 import { secondStart } from './bench/secondStart'
 import { audits } from './bench/audits'
 
@@ -15,4 +17,5 @@ await bytesOnTheWire()
 await boxEndpoints()
 await signInLoad()
 await listCosts()
+await listGrowth()
 await audits()

@@ -115,6 +115,38 @@ describe('request client', () => {
     expect(f.feedback.loading).toBeUndefined()
   })
 
+  it('holds a read that finds the browser offline and sends it again, with the token of then, once the network is back', async () => {
+    f.server.on('getBoxList', { code: 1, data: { data: [] } as never })
+    f.storage.set('USERINFO', 'tok-old')
+    f.network.goOffline()
+    loadingScreen()
+    const reply = f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default', page: 1 })
+    expect(await outcome(reply)).toBe('pending')
+    expect(f.feedback.loading).toBeUndefined()
+    f.storage.set('USERINFO', 'tok-new')
+    f.network.goOnline()
+    expect(await outcome(reply)).toMatch(/^done/)
+    expect(f.server.requests.map((r) => [r.name, r.token])).toEqual([
+      ['getBoxList', 'tok-old'],
+      ['getBoxList', 'tok-new'],
+    ])
+    expect(f.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['add_order', { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 0 }],
+    ['recycle_some', { order_child_sn: 'S1' }],
+    ['get_code', { mobile: '13800138000', type: 1 }],
+  ] as const)('fails %s at once when offline, without a toast, and tells that the network was missed', async (name, fields) => {
+    f.network.goOffline()
+    expect(await outcome(f.ctx.Request.post(f.ctx.api[name], fields as never))).toBe('failed')
+    expect(f.network.misses).toBe(1)
+    f.network.goOnline()
+    await flush()
+    expect(f.server.sent(name)).toHaveLength(1)
+    expect(f.feedback.toasts).toEqual([])
+  })
+
   it('leaves the loading indicator to the page when a reply comes', async () => {
     f.server.on('getBoxList', { code: -1, msg: '暂无数据' })
     loadingScreen()
