@@ -1,8 +1,9 @@
-// The one request client. It adds the session token, builds the address from the API
-// base, and alone handles an expired session; every other reply is the caller's.
+// The one request client. It adds the session token and the device mark, builds the address
+// from the API base, and alone handles an expired session; every other reply is the caller's.
 import type { EndpointName, Endpoint, PostName, GetName, FieldsOf, DataOf } from './api'
 import type { ApiResponse } from './contract'
 import type { Settings } from './settings'
+import { shopHeaders } from './deviceMark'
 import type { FeedbackService, HttpService, NavigatorService, StorageService } from '../platform/types'
 
 /** A small key/value cache; the settings lookup reads its entry `web_config`. */
@@ -88,13 +89,12 @@ export function createRequest(deps: RequestDeps): RequestClient {
     endpoint: Endpoint<N>,
     fields: object = {},
   ): Promise<ApiResponse<DataOf<N>>> {
-    const token = storage.get('USERINFO') || 0
     const reply = await http
       .request({
         url: `${String(config('APIHOST') ?? '')}${endpoint}`,
         method,
         data: fields as Record<string, unknown>,
-        headers: { token: String(token) },
+        headers: shopHeaders(storage),
       })
       .catch((cause: unknown) => {
         throw failed('no reply', { cause })
