@@ -24,6 +24,8 @@ export const NOT_BOUND_CODE = -999
 /** The code of a password sign-in that must also bring an SMS code: strangers' failures have locked the number here. */
 export const NEEDS_CODE = SIGN_IN_NEEDS_CODE
 export const NEEDS_CODE_MSG = '为保护账号安全，请获取短信验证码后登录'
+/** A known device that guessed wrong too often, told how long it waits. */
+const lockedOut = (seconds: number) => new Refusal(`登录失败次数过多，请${later(seconds)}后再试`)
 const WECHAT = 1
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -93,8 +95,8 @@ export function createUser(shop: Shop, user: NewUser): number {
  * number alone. A place is an address, or a device the owner signed in on before. By default,
  * five wrong passwords for a number from one place lock that place out of that number for five
  * minutes: it cannot go on guessing. Twenty within a minute from all unknown places together
- * lock the number for a minute: a ceiling on guesses spread over many addresses. Neither lock
- * refuses the owner: a known device counts only its own failures, and an unknown device that
+ * lock the number for a minute: a ceiling on guesses spread over many addresses. Neither keeps
+ * the owner out: a known device is locked only by its own failures, and an unknown device that
  * meets a lock may go on with an SMS code sent to the number. A sign-in counts as wrong from
  * its start until its check says otherwise, so that parallel guesses cannot outrun the lock.
  * A success clears its pair; a password reset clears the pair and the number.
@@ -221,14 +223,14 @@ export function accounts(shop: Shop) {
         refuseWhileBusy(signIns.take(asker.place), '登录')
         const locked = guard.lockedFor(number, asker)
         // The refusal never tells a stranger how long the lock lasts: it would time the next one.
-        if (locked > 0 && asker.owner) throw new Refusal(`登录失败次数过多，请${later(locked)}后再试`)
+        if (locked > 0 && asker.owner) throw lockedOut(locked)
         if (locked > 0) return signInWithCode(number, given, code, caller)
         guard.begin(number, asker)
         const user = userWithMobile(number)
         if (!(await verifyPassword(given, passwordOf(user))) || !user) {
           const now = guard.lockedFor(number, asker)
           if (now === 0) throw new Refusal(WRONG_LOGIN)
-          throw asker.owner ? new Refusal(`登录失败次数过多，请${later(now)}后再试`) : new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)
+          throw asker.owner ? lockedOut(now) : new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)
         }
         guard.succeeded(number, asker)
         return ok(signIn(user.id, caller, 'password'), '登录成功')
