@@ -165,9 +165,9 @@ describe('strangers against the owner', () => {
   const wrongFrom = (ip: string, device?: string) => callFrom(ip, api.user_name_login, { mobile: DEMO.mobile, password: 'nope-nope' }, '0', device)
   const signIn = (ip: string, device?: string, code?: string) =>
     callFrom(ip, api.user_name_login, { ...DEMO, ...(code ? { code } : {}) }, '0', device)
-  /** Twenty addresses, each five wrong passwords: the number is locked for every address, and each address for itself. */
+  /** A wrong password from each of twenty addresses: the number is locked for every device it never signed in on. */
   const lockEverywhere = async () => {
-    for (let a = 1; a <= 20; a++) for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(`198.51.100.${a}`)
+    for (let a = 1; a <= LOCKS.number.max; a++) await wrongFrom(`198.51.100.${a}`)
   }
   const sendFrom = (ip: string, type: number, device?: string) => callFrom(ip, api.get_code, { mobile: DEMO.mobile, type }, '0', device)
 
