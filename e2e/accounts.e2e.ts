@@ -175,7 +175,7 @@ describe('accounts', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true)
     expect(await sheet.textContent()).toContain(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)
     await sheet.getByRole('button', { name: '获取验证码', exact: true }).click()
-    await sheet.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(mobile, 6))
+    await sheet.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(mobile, 7))
     await screenshot(page, 'accounts-unbind')
     await sheet.getByRole('button', { name: '解除绑定', exact: true }).click()
     await expect.poll(() => page.getByText('已解除微信绑定').isVisible()).toBe(true)

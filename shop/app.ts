@@ -15,7 +15,8 @@ import { registerSandboxPayout } from './modules/sandboxPayout'
 import { registerSession } from './modules/session'
 import { modules } from './modules'
 import { fairRoutes } from './modules/fair'
-import { spendingCapRoutes } from './modules/spendingCap'
+import { buyerLimitsRoutes } from './modules/buyerLimits'
+import { buyerAgeRoutes } from './modules/buyerAge'
 import { wechatBindingRoutes } from './modules/wechatBinding'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
@@ -79,7 +80,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSession(app, shop)
-  registerUserRoutes(app, shop, [...fairRoutes(shop), ...spendingCapRoutes(shop), ...wechatBindingRoutes(shop)])
+  registerUserRoutes(app, shop, [...fairRoutes(shop), ...buyerLimitsRoutes(shop), ...buyerAgeRoutes(shop), ...wechatBindingRoutes(shop)])
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {

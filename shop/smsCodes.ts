@@ -19,8 +19,9 @@ export const CODE_TTL = 5 * 60
 export const CODE_TRIES = 5
 
 /** What each `type` of SMS code proves. */
-export const CODE_TYPES = { register: 1, recover: 2, signIn: 4, bind: 5, unbind: 6 } as const
-export const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
+export const CODE_TYPES = { register: 1, recover: 2, signIn: 4, bind: 5, guardian: 6, unbind: 7 } as const
+/** The types `get_code` sends; a guardian's code is sent only for the account that asks for the consent. */
+export const KNOWN_TYPES: readonly number[] = [CODE_TYPES.register, CODE_TYPES.recover, CODE_TYPES.signIn, CODE_TYPES.bind, CODE_TYPES.unbind]
 
 export const BAD_CODE = '验证码错误或已过期'
 

@@ -31,7 +31,7 @@ describe('the WeChat binding of the account', () => {
   })
 
   it('is removed with an SMS code: the WeChat no longer signs in, its sessions end, and the owner reads of it', async () => {
-    const reply = await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(6) }, owner)
+    const reply = await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(7) }, owner)
     expect(reply).toEqual({ code: 1, msg: '已解除微信绑定', data: { bound: false, mobile: DEMO.mobile } })
     expect([await alive(owner), await alive(wechatSession)]).toEqual([true, false])
     const { unionId, wx_code } = await grant()
@@ -50,9 +50,9 @@ describe('the WeChat binding of the account', () => {
   })
 
   it('cannot be removed twice, nor by a guest', async () => {
-    expect((await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(6) }, owner)).code).toBe(1)
+    expect((await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(7) }, owner)).code).toBe(1)
     t.clock.now += 60
-    expect(await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(6) }, owner)).toMatchObject({ code: -1, msg: '该账号未绑定微信' })
+    expect(await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: await codeFor(7) }, owner)).toMatchObject({ code: -1, msg: '该账号未绑定微信' })
     expect((await callRoute(t, 'POST', WECHAT_UNBIND_PATH, { code: '123456' })).code).toBe(-201)
   })
 })

@@ -27,7 +27,7 @@ export const SMS_CODE = {
   /** The sign-in page, once the shop asks for a code beside the password. */
   signIn: { type: 4, startsAt: 'reply', successKind: 'success', txtAfter: '重新获取' },
   /** Removing the WeChat binding in the settings. */
-  unbind: { type: 6, startsAt: 'reply', successKind: 'success', txtAfter: '重新获取' },
+  unbind: { type: 7, startsAt: 'reply', successKind: 'success', txtAfter: '重新获取' },
 } as const satisfies Record<string, SmsCodeVariant>
 
 /** The page state the step works on. */

@@ -41,7 +41,7 @@ describe('the WeChat binding of the settings', () => {
     expect(panel.available.value).toBe(false)
   })
 
-  it('sends the code of type 6 to the account’s number, removes the binding with it and closes', async () => {
+  it('sends the code of type 7 to the account’s number, removes the binding with it and closes', async () => {
     f.server.on('get_code', { code: 1, msg: '验证码已发送' })
     routes.on('POST /account/wechat/unbind', () => {
       bound = false
@@ -51,7 +51,7 @@ describe('the WeChat binding of the settings', () => {
     panel.openSheet()
     expect(panel.maskedMobile.value).toBe('138****8000')
     await panel.getCode()
-    expect(f.server.sent('get_code')).toEqual([{ mobile: MOBILE, type: 6 }])
+    expect(f.server.sent('get_code')).toEqual([{ mobile: MOBILE, type: 7 }])
     panel.state.code = '135790'
     await panel.unbind()
     expect(routes.sent.filter((r) => r.method === 'POST')).toEqual([{ method: 'POST', path: '/account/wechat/unbind', data: { code: '135790' }, token: 'tok-1' }])

@@ -19,7 +19,7 @@ export interface SandboxWechatGrant {
 
 /** The account's WeChat binding, at the server origin (GET); a shop may not serve it. */
 export const WECHAT_BINDING_PATH = '/account/wechat'
-/** Removes the binding (POST), proven by an SMS code of type 6 sent to the account's number. */
+/** Removes the binding (POST), proven by an SMS code of type 7 sent to the account's number. */
 export const WECHAT_UNBIND_PATH = '/account/wechat/unbind'
 
 export interface WechatBinding {
@@ -64,7 +64,7 @@ export interface AccountContract {
     fields: { mobile: string; code: string; password: string; repassword: string }
     data: null
   }
-  /** `type`: 1 registration, 2 password recovery or change, 4 sign-in at a lock, 5 WeChat binding, 6 its removal. */
+  /** `type`: 1 registration, 2 password recovery or change, 4 sign-in at a lock, 5 WeChat binding, 7 its removal. */
   get_code: { fields: { mobile: string; type: number }; data: null }
   set_client_id: { fields: { client_id: string }; data: null }
 }
