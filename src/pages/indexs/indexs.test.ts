@@ -25,7 +25,7 @@ const shownBox = () => page.state.currentGood.aid
 beforeEach(() => {
   f = fakeContext()
   f.server
-    .on('config', { data: { balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 } })
+    .on('config', { data: { balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, app_formal: 1, is_team: 0 } })
     .on('getBoxList', pageReply(boxes, 20))
     .on('getBoxInfo', (fields) => ({ data: info(Number(fields.aid)) as never }))
     .on('get_my_money', { data: { credit1: 25.5, score: 0 } })
