@@ -209,18 +209,23 @@ describe('box tab: the box bought is the box shown', () => {
 })
 
 describe('box tab: a purchase that met an expired sign-in', () => {
-  it('continues afresh when the tab shows again: the coupon and balance of the user now signed in', async () => {
+  it('closes the pay sheet when the sign-in page opens over the tab, and shows none when the tab shows again', async () => {
     await open()
     // A guest: the coupon lookup answers with the expiry, which never completes the wait.
     f.server.on('user_find_coupon', { code: -201, msg: '请先登录' })
     page.buy(2)
     await flush()
     expect(page.state.show).toBe(true)
-    f.server.on('user_find_coupon', { data: { id: 7, name: '新人开盒券', money: 5, min_order_money: 10, end_time: 0 } })
-    f.server.on('get_my_money', { data: { credit1: 300, score: 0 } })
+    // The request client opens the sign-in page over the tab.
     page.onHide()
+    expect(page.state).toMatchObject({ show: false, showCoupon: false })
+    f.server.on('user_find_coupon', { data: { id: 7, name: '新人开盒券', money: 5, min_order_money: 10, end_time: 0 } })
     page.onShow()
     await flush()
-    expect(page.state).toMatchObject({ show: true, needMoney: 20, coupon_id: 7, real_money: '15.00', balance: 300 })
+    expect(page.state.show).toBe(false)
+    // A buy after signing in starts afresh, for the account now signed in.
+    page.buy(2)
+    await flush()
+    expect(page.state).toMatchObject({ show: true, needMoney: 20, coupon_id: 7, real_money: '15.00' })
   })
 })

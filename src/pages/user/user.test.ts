@@ -119,7 +119,7 @@ describe('entries shown by switches', () => {
   })
 
   it('keeps "我的团队" as it was when the config reply carries no switch', async () => {
-    f.server.on('config', { code: -1, msg: '系统繁忙', data: null })
+    f.server.on('config', { code: -1, msg: '系统繁忙' })
     await open()
     expect(labels()).toContain('我的团队')
   })
