@@ -28,15 +28,15 @@ describe('a guest', () => {
 
     await tab.locator('.quantity button.buy').click()
     await signIn.waitFor({ state: 'visible' })
-    // The sheet of the signed-out start closed as the sign-in page opened.
     const sheet = page.locator('.pay-sheet')
-    expect(await sheet.isVisible()).toBe(false)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
     await signIn.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
     await signIn.getByPlaceholder('请输入密码').fill(DEMO.password)
     await signIn.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => signIn.count()).toBe(0)
 
-    // Back on the box tab no sheet of before is left; a buy now is the signed-in account's.
+    // Back on the box tab no sheet of the signed-out start is left: it closed as the sign-in page
+    // opened. A buy now is the signed-in account's.
     await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
     await expect.poll(() => tab.locator('.box-tab.active').textContent()).toBe('星河潮玩盒')
     expect(await sheet.isVisible()).toBe(false)
