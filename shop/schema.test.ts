@@ -79,4 +79,41 @@ describe('migrations', () => {
     ])
     db.close()
   })
+
+  it('bring each box’s sales to the draws it has had, and link the recent draws of before to their orders', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db')
+    const old = new Database(file)
+    const linking = migrations.findIndex((m) => m.includes('ALTER TABLE win_feed ADD COLUMN order_sn'))
+    migrations.slice(0, linking).forEach((m) => old.exec(m))
+    old.pragma(`user_version = ${linking}`)
+    old.exec(`
+      INSERT INTO categories (id, name, sort) VALUES (1, '潮玩手办', 0);
+      INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sales, sort)
+        VALUES (1, 1, '甲', '', 100, 450, 80, 17, 3, 3519, 0), (2, 1, '乙', '', 100, 450, 80, 17, 3, 434, 1);
+      INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (1, '普通', '', 100, 25);
+      INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (1, 1, 1);
+      INSERT INTO users (id, nickname, invite_code, created_at) VALUES (1, '栖萤用户', 'QY0001', 0);
+      INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, order_cents, real_cents, pay_type, status, created_at, pay_deadline)
+        VALUES ('A', 1, 1, 1, 2, 200, 200, 'balance', 1, 5, 900), ('X', 1, 2, NULL, 0, 0, 0, 'score', 1, 7, 900);
+      INSERT INTO box_draw_stats (box_aid, tier, draws) VALUES (1, 1, 2);
+      INSERT INTO win_feed (winner, goods_name, goods_thumb, box_aid, box_cents, tier, created_at) VALUES ('137****5021', '普通', '', 1, 100, 1, 1);
+    `)
+    const item = old.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, created_at, box_aid)
+      VALUES (?, ?, 1, 1, '普通', '', 100, ?, 25, ?, 1)`)
+    for (const [sn, order, boxCents, at] of [['A1', 'A', 100, 5], ['A2', 'A', 100, 5], ['X1', 'X', 0, 7]] as const) item.run(sn, order, boxCents, at)
+    old.close()
+
+    const db = openDatabase(file)
+    expect(db.prepare('SELECT aid, sales FROM boxes ORDER BY aid').all()).toEqual([
+      { aid: 1, sales: 2 },
+      { aid: 2, sales: 0 },
+    ])
+    expect(db.prepare('SELECT winner, order_sn FROM win_feed ORDER BY id').all()).toEqual([
+      { winner: '137****5021', order_sn: null },
+      { winner: null, order_sn: 'A' },
+      { winner: null, order_sn: 'A' },
+      { winner: null, order_sn: 'X' },
+    ])
+    db.close()
+  })
 })

@@ -8,17 +8,12 @@ import { money, nowSeconds, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { isPayChannel, payOrder } from '../../../flows/pay'
 import { inFlight } from '../../../flows/inFlight'
+import { boxesDrawn } from '../../../flows/drawKind'
 
 export const TABS = ['全部', '待支付', '已回收', '未回收'] as const
 export const PAY_STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已付款', 2: '已取消', 3: '已回收' }
 
 export type ListedOrder = BoxOrder & { selfTime?: number }
-
-/** The number of boxes the order drew; unknown from a shop that does not send `box_num`. */
-export function boxesDrawn(order: Partial<Pick<BoxOrder, 'box_num'>>): number | undefined {
-  const drawn = Number(order.box_num)
-  return Number.isInteger(drawn) && drawn > 0 ? drawn : undefined
-}
 
 /** The figure after "X" on a card: the boxes drawn, or `is_pei` as such a shop sends it. */
 export const drawnFigure = (order: BoxOrder): number => boxesDrawn(order) ?? order.is_pei
