@@ -67,7 +67,7 @@ describe('draw result: loading', () => {
     [2, '已发货'],
     [3, '已收货'],
     [4, '已回收'],
-  ] as const)('ticks no goods that left the cabinet (state %i, %s): nor does the recycle take it', async (order_status) => {
+  ] as const)('ticks no goods that left the cabinet (state %i, %s): nor does the recycle take it', async (order_status, _label) => {
     f.server.on('get_box_goods', () => pageReply([item('QY101', 59.9, 10.5, { order_status }), item('QY102', 30, 6)]))
     await open()
     page.tick(0)
