@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { DataOf } from '../../server/api'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
+import { renderView, textOf } from '../../platform/fake/render'
 import indexs from './indexs'
+import IndexsView from './indexs.vue'
 import { pageReply } from '../../platform/fake/records'
 
 const boxes = [1, 2, 3, 17].map((aid) => ({ aid, name: `盒${aid}`, cover: '', price: 10, box_count: 8, sales: 1, min_price: 1, max_price: 9 }))
@@ -73,6 +75,16 @@ describe('box tab', () => {
     await flush()
     expect(page.state).toMatchObject({ nameShow: true, boxIndex: 1 })
     expect(shownBox()).toBe(2)
+  })
+
+  it('names the box it shows alone, as the tabs name it in the list', async () => {
+    f.storage.set('aid', '17')
+    await open()
+    expect(textOf(await renderView(IndexsView, page))).toContain('盒17')
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(textOf(await renderView(IndexsView, page)).match(/盒17/g)).toHaveLength(1)
   })
 
   it.each(['0', ''])('treats a stored aid of %j as no hand-over and leaves it stored', async (aid) => {
