@@ -92,6 +92,8 @@ export interface PayoutForm {
 export interface PayoutFormPage extends PayoutForm {
   state: PayoutFormFields & { baseurl: string }
   amount: ComputedRef<Amount>
+  /** A line under the card's figure saying what it counts, where "账户金币" does not. */
+  amountNote?: string
   notice: ComputedRef<string>
   onShow(): void
 }
