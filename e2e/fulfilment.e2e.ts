@@ -161,4 +161,30 @@ describe('box orders', () => {
     await shot(page, 'fulfilment-detail')
     await context.close()
   })
+
+  it('pays an unpaid order again from the list: 支付成功, then the order afresh with its 盲盒结果, and on the card what it cost', async () => {
+    const now = Math.floor(Date.now() / 1000)
+    const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
+    shop().db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
+         VALUES ('QYAGAIN', ?, 1, 1, 5, 5, 990, 4950, 300, 4650, 'wxpay', 0, ?, ?)`,
+      )
+      .run(userId, now, now + 600)
+    const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
+    const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
+    const card = list.locator('.card').filter({ hasText: 'X5' })
+    await expect.poll(() => card.locator('.info').textContent()).toMatch(/X5\s*￥9\.9\s*应付 ￥46\.50/)
+    await card.getByRole('button', { name: /去支付/ }).click()
+    const sandbox = page.locator('.sandbox-pay')
+    await sandbox.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('支付成功')
+    const detail = visiblePage(page, 'pages/user/pages/blindOrderDetail')
+    await expect.poll(() => detail.locator('.status h2').textContent(), { timeout: 5000 }).toBe('已付款')
+    expect(await detail.getByRole('button', { name: '盲盒结果' }).isVisible()).toBe(true)
+    await page.goBack()
+    await list.getByRole('tab', { name: '全部' }).click()
+    await expect.poll(() => card.locator('.info').textContent()).toMatch(/X5\s*￥9\.9\s*实付 ￥46\.50/)
+    await context.close()
+  })
 })
