@@ -19,6 +19,19 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
+/** An unpaid box order of the demo account, as the checkout leaves one, due `seconds` from now. */
+function unpaidOrder(o: { sn: string; box: number; draws: number; priceCents: number; couponCents: number; payType: string; seconds: number }) {
+  const now = Math.floor(Date.now() / 1000)
+  const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
+  const order = o.priceCents * o.draws
+  shop()
+    .db.prepare(
+      `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
+       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(o.sn, userId, o.box, o.draws, o.draws === 1 ? 0 : o.draws, o.priceCents, order, o.couponCents, order - o.couponCents, o.payType, now, now + o.seconds)
+}
+
 /** Opens the pay sheet for five draws of the box on the box tab. */
 async function startFiveDraws(page: Page): Promise<Locator> {
   await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
@@ -137,14 +150,7 @@ describe('box orders', () => {
   })
 
   it('counts an unpaid order down from its deadline, and shows the order with its state in the detail', async () => {
-    const now = Math.floor(Date.now() / 1000)
-    const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
-    shop().db
-      .prepare(
-        `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
-         VALUES ('QYSOON', ?, 1, 2, 1, 0, 1990, 1990, 0, 1990, 'alipay', 0, ?, ?)`,
-      )
-      .run(userId, now, now + 125)
+    unpaidOrder({ sn: 'QYSOON', box: 2, draws: 1, priceCents: 1990, couponCents: 0, payType: 'alipay', seconds: 125 })
     const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
     await expect.poll(() => list.locator('.card').count()).toBe(1)
@@ -163,17 +169,10 @@ describe('box orders', () => {
   })
 
   it('pays an unpaid order again from the list: 支付成功, then the order afresh with its 盲盒结果, and on the card what it cost', async () => {
-    const now = Math.floor(Date.now() / 1000)
-    const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
-    shop().db
-      .prepare(
-        `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
-         VALUES ('QYAGAIN', ?, 1, 1, 5, 5, 990, 4950, 300, 4650, 'wxpay', 0, ?, ?)`,
-      )
-      .run(userId, now, now + 600)
+    unpaidOrder({ sn: 'QYAGAIN', box: 1, draws: 5, priceCents: 990, couponCents: 300, payType: 'wxpay', seconds: 600 })
     const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
-    const card = list.locator('.card').filter({ hasText: 'X5' })
+    const card = list.locator('.card').filter({ hasText: 'X5' }).filter({ hasText: '￥9.9' })
     await expect.poll(() => card.locator('.info').textContent()).toMatch(/X5\s*￥9\.9\s*应付 ￥46\.50/)
     await card.getByRole('button', { name: /去支付/ }).click()
     const sandbox = page.locator('.sandbox-pay')
