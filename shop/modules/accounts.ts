@@ -17,8 +17,9 @@ export const CODE_TTL = 5 * 60
 export const CODE_TRIES = 5
 
 /** What each `type` of SMS code proves. */
-export const CODE_TYPES = { register: 1, recover: 2, bind: 5 } as const
-const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
+export const CODE_TYPES = { register: 1, recover: 2, bind: 5, guardian: 6 } as const
+/** The types `get_code` sends; a guardian's code is sent only for the account that asks for the consent. */
+const KNOWN_TYPES: readonly number[] = [CODE_TYPES.register, CODE_TYPES.recover, CODE_TYPES.bind]
 
 export const WRONG_LOGIN = '手机号或密码错误'
 export const BAD_CODE = '验证码错误或已过期'
@@ -62,8 +63,9 @@ interface UserRow {
  * dies after `CODE_TRIES` wrong tries, and the checks of each address and of everyone
  * together are limited, so that guessing one in its life is out of reach.
  */
-function smsCodes(shop: Shop) {
+function makeSmsCodes(shop: Shop) {
   const { db } = shop
+  const sends = quota(shop.settings.limits.codeSend, shop.now)
   const checks = quota(shop.settings.limits.codeCheck, shop.now)
   // Many addresses together must not flood one phone with messages.
   const sendsToNumber = limiter(shop.settings.limits.codeSendNumber, shop.now)
@@ -77,6 +79,10 @@ function smsCodes(shop: Shop) {
   const dropExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
 
   return {
+    /** Counts a request for a code from the address, before anything is looked up. */
+    countSend(ip: string) {
+      refuseWhileBusy(sends.take(ip), '验证码发送')
+    },
     issue(number: string, type: number) {
       const now = shop.now()
       const last = find.get(number, type) as { sent_at: number } | undefined
@@ -102,6 +108,15 @@ function smsCodes(shop: Shop) {
       if (spend.run(number, type).changes !== 1) throw new Refusal(BAD_CODE)
     },
   }
+}
+
+const smsServices = new WeakMap<Shop, ReturnType<typeof makeSmsCodes>>()
+
+/** The shop's one SMS code service, whose limits every endpoint that sends or checks codes shares. */
+export function smsCodes(shop: Shop): ReturnType<typeof makeSmsCodes> {
+  let codes = smsServices.get(shop)
+  if (!codes) smsServices.set(shop, (codes = makeSmsCodes(shop)))
+  return codes
 }
 
 /** A new account's own invitation code, unused so far. */
@@ -191,7 +206,6 @@ function provenIdentity(shop: Shop, code: string, unionId: string): WechatIdenti
 export function accounts(shop: Shop) {
   const { db } = shop
   const codes = smsCodes(shop)
-  const codeSends = quota(shop.settings.limits.codeSend, shop.now)
   const signIns = limiter(shop.settings.limits.signIn, shop.now)
   const guard = passwordGuard(shop)
   const countSignIn = (ip: string) => refuseWhileBusy(signIns.take(addressKey(ip)), '登录')
@@ -335,7 +349,7 @@ export function accounts(shop: Shop) {
       }),
       ({ mobile: number, type }, { ip }) => {
         // Counted before anything is looked up: the answers also tell which numbers are registered.
-        refuseWhileBusy(codeSends.take(ip), '验证码发送')
+        codes.countSend(ip)
         const registered = userWithMobile(number) !== undefined
         if (type === CODE_TYPES.register && registered) throw new Refusal('该手机号已注册，请直接登录')
         if (type === CODE_TYPES.recover && !registered) throw new Refusal('该手机号未注册')

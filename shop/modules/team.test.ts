@@ -3,7 +3,8 @@ import decodeQR from '@paulmillr/qr/decode.js'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { changeCoins, changeEarnings } from '../ledger'
-import { testShop, type TestShop } from '../testShop'
+import { callRoute, testShop, type TestShop } from '../testShop'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { REFERRAL_LEVELS } from '../referral'
 
 let t: TestShop
@@ -19,7 +20,10 @@ async function register(mobile: string, inviteCode: string): Promise<string> {
   expect(await t.call(api.get_code, { mobile, type: 1 })).toMatchObject({ code: 1 })
   const { code } = t.sms.filter((s) => s.mobile === mobile).at(-1)!
   expect(await t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code: inviteCode })).toMatchObject({ code: 1 })
-  return t.login(mobile, PASSWORD)
+  const token = await t.login(mobile, PASSWORD)
+  // an adult, before the first purchase
+  expect(await callRoute(t, 'POST', '/age', { birth_date: DEMO_BIRTH_DATE }, token)).toMatchObject({ code: 1 })
+  return token
 }
 
 const codeOf = async (token: string) => (await t.call(api.get_invite_rules, {}, token)).data.invite_code as string

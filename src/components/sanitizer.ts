@@ -34,6 +34,8 @@ function keepWebLinks(node: Element): void {
 }
 
 function withHooks(loaded: DOMPurify): DOMPurify {
+  // Without a document (a test run in Node) the sanitizer has nothing to hook into.
+  if (!loaded.isSupported) return loaded
   loaded.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeType !== 1) return
     keepInside(node as Element)

@@ -2,6 +2,8 @@
 // implementation (platform/web) or a sandbox standing in for a phone-only service,
 // and a fake for tests (platform/fake).
 
+import type { KeptDraw } from '../server/contract'
+
 /** A route with its query, as pages write it: "/pages/user/pages/ruler?id=1". */
 export type PageUrl = string
 
@@ -70,8 +72,8 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
-  /** The installation's client seed of verifiable draws, sent with every box draw. */
-  client_seed: string
+  /** What the app kept of its latest box orders before making them, to check their draws against; oldest first. */
+  fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
 }
