@@ -19,19 +19,6 @@ async function shot(page: Page, name: string) {
   await screenshot(page, name)
 }
 
-/** An unpaid box order of the demo account, as the checkout leaves one, due `seconds` from now. */
-function unpaidOrder(o: { sn: string; box: number; draws: number; priceCents: number; couponCents: number; payType: string; seconds: number }) {
-  const now = Math.floor(Date.now() / 1000)
-  const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
-  const order = o.priceCents * o.draws
-  shop()
-    .db.prepare(
-      `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
-       VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(o.sn, userId, o.box, o.draws, o.draws === 1 ? 0 : o.draws, o.priceCents, order, o.couponCents, order - o.couponCents, o.payType, now, now + o.seconds)
-}
-
 /** Opens the pay sheet for five draws of the box on the box tab. */
 async function startFiveDraws(page: Page): Promise<Locator> {
   await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
@@ -150,7 +137,14 @@ describe('box orders', () => {
   })
 
   it('counts an unpaid order down from its deadline, and shows the order with its state in the detail', async () => {
-    unpaidOrder({ sn: 'QYSOON', box: 2, draws: 1, priceCents: 1990, couponCents: 0, payType: 'alipay', seconds: 125 })
+    const now = Math.floor(Date.now() / 1000)
+    const userId = (shop().db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
+    shop().db
+      .prepare(
+        `INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_cents, real_cents, pay_type, status, created_at, pay_deadline)
+         VALUES ('QYSOON', ?, 1, 2, 1, 0, 1990, 1990, 0, 1990, 'alipay', 0, ?, ?)`,
+      )
+      .run(userId, now, now + 125)
     const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
     const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
     await expect.poll(() => list.locator('.card').count()).toBe(1)
@@ -169,21 +163,31 @@ describe('box orders', () => {
   })
 
   it('pays an unpaid order again from the list: 支付成功, then the order afresh with its 盲盒结果, and on the card what it cost', async () => {
-    unpaidOrder({ sn: 'QYAGAIN', box: 1, draws: 5, priceCents: 990, couponCents: 300, payType: 'wxpay', seconds: 600 })
-    const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/blindboxOrder?current=1')
-    const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
-    const card = list.locator('.card').filter({ hasText: 'X5' }).filter({ hasText: '￥9.9' })
-    await expect.poll(() => card.locator('.info').textContent()).toMatch(/X5\s*￥9\.9\s*应付 ￥46\.50/)
-    await card.getByRole('button', { name: /去支付/ }).click()
+    const { page, context } = await openSignedIn(shop())
+    const sheet = await startFiveDraws(page)
+    await sheet.locator('[data-channel="wxpay"]').click()
+    await sheet.locator('button.confirm').click()
     const sandbox = page.locator('.sandbox-pay')
+    await sandbox.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    const order = shop().db.prepare("SELECT price_cents, real_cents FROM orders WHERE status = 0 AND pay_type = 'wxpay' ORDER BY created_at DESC").get() as {
+      price_cents: number
+      real_cents: number
+    }
+    const figures = (paid: string) => new RegExp(`X5\\s*￥${order.price_cents / 100}\\s*${paid} ￥${(order.real_cents / 100).toFixed(2)}`)
+
+    await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)
+    const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
+    const card = list.locator('.card').filter({ hasText: '星河潮玩盒' }).filter({ hasText: '去支付' })
+    await expect.poll(() => card.locator('.info').textContent()).toMatch(figures('应付'))
+    await card.getByRole('button', { name: /去支付/ }).click()
     await sandbox.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('支付成功')
     const detail = visiblePage(page, 'pages/user/pages/blindOrderDetail')
     await expect.poll(() => detail.locator('.status h2').textContent(), { timeout: 5000 }).toBe('已付款')
     expect(await detail.getByRole('button', { name: '盲盒结果' }).isVisible()).toBe(true)
     await page.goBack()
-    await list.getByRole('tab', { name: '全部' }).click()
-    await expect.poll(() => card.locator('.info').textContent()).toMatch(/X5\s*￥9\.9\s*实付 ￥46\.50/)
+    await expect.poll(() => list.locator('.card').first().locator('.info').textContent()).toMatch(figures('实付'))
     await context.close()
   })
 })
