@@ -3,6 +3,7 @@
 // articles are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
+import { numberJoined } from './newcomers'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
@@ -230,6 +231,7 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
       .run(demo.mobile, hashPassword(demo.password), now, DEMO_BIRTH_DATE)
     const coupon = db.prepare('INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, ?, ?, ?, ?)')
     const userId = Number(user.lastInsertRowid)
+    numberJoined(db, demo.mobile, null, now)
     changeCoins(db, { userId, amount: toCents(300), remark: '新人礼金', now })
     changePoints(db, { userId, amount: 120, remark: '新人积分', now })
     coupon.run(userId, '新人开盒券', toCents(5), toCents(30), now + 30 * DAY)

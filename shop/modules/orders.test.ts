@@ -216,7 +216,9 @@ describe('a coupon is spent by one paid order at most', () => {
       if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
     }
     expect(passedOn).toBeGreaterThan(10)
-  })
+    // 300 walks: on a busy machine this runs past the default 5 s, and a walk left running would
+    // go on changing the shop under the next tests.
+  }, 60_000)
 })
 
 describe('balancePay', () => {
@@ -232,7 +234,12 @@ describe('balancePay', () => {
     for (const item of won) expect(item).toMatchObject({ user_id: DEMO_ID, order_status: 1, box_cents: 2990, box_aid: BOX, box_name: '星河潮玩盒' })
     const reply = await t.call(api.get_box_goods, { order_sn: sn }, token)
     expect(reply.data.data.map((i: { order_child_sn: string; score: number }) => [i.order_child_sn, i.score])).toEqual(won.map((i) => [i.order_child_sn, 84]))
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: (before - 8470) / 100, score: 120 + 84, withdraw_remarks: expect.any(String) })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({
+      credit1: (before - 8470) / 100,
+      score: 120 + 84,
+      withdraw_remarks: expect.any(String),
+      refundable: 0,
+    })
   })
 
   it('refuses a short balance with "金币不足" and changes nothing', async () => {

@@ -42,11 +42,19 @@ describe('registration', () => {
     expect(t.feedback.toasts).toEqual([{ text: '请同意用户协议', duration: 1000 }])
   })
 
-  it('sends the fields with type 1 and an empty invitation code; empty code and passwords pass', async () => {
+  it('sends the fields with type 1, an empty invitation code and the device; empty code and passwords pass', async () => {
     t.server.on('registerUser', { code: -1, msg: '请输入验证码' })
     fill({ mobile: '13912345678', code: '', password: '', passwords: '' })
     await register()
-    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '' }])
+    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '', device_id: 'device-1' }])
+  })
+
+  it('sends no device where the app cannot tell one', async () => {
+    t.deviceId = undefined
+    fill({})
+    void page.register()
+    await flush()
+    expect(t.server.sent('registerUser')[0]).not.toHaveProperty('device_id')
   })
 
   it('opens the sign-in page when the success toast closes', async () => {
@@ -58,7 +66,8 @@ describe('registration', () => {
     t.feedback.endLast((url) => void t.nav.navigateTo(url))
     expect(t.feedback.toasts).toEqual([{ text: '注册成功', url: '/login/login' }])
     expect(t.nav.calls).toEqual([{ verb: 'navigateTo', url: '/login/login' }])
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
   })
 
   it("shows a refusal's msg plainly and keeps the fields", async () => {

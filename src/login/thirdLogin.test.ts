@@ -40,6 +40,7 @@ describe('binding', () => {
         code: '',
         is_type: 1,
         wx_code: PROFILE.wx_code,
+        device_id: 'device-1',
       },
     ])
     expect(t.feedback.toasts).toEqual([])
@@ -64,7 +65,8 @@ describe('binding', () => {
     vi.advanceTimersByTime(1000)
     expect(t.feedback.toasts).toEqual([{ text: '验证码错误或已过期', kind: 'warning' }])
     expect(page.state).toMatchObject({ mobile: '13800138000', code: '123456' })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     expect(t.nav.calls).toEqual([])
   })
 })
@@ -104,6 +106,7 @@ describe('the hand-over from the sign-in page', () => {
     const bound = thirdLogin(t.ctx)
     bound.onLoad(target.query)
     void bound.bind()
+    await flush()
     expect(t.server.sent('bind_wechat_account')[0]).toMatchObject({ unionId: 'oU-union+/=', openId: 'o-open id', is_type: 1, wx_code: PROFILE.wx_code })
   })
 

@@ -9,7 +9,7 @@ import type { BoxRow, UserInfo } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { recordOf } from '../../common/common'
 import { latest } from '../../common/latest'
-import { endlessList } from '../../flows/endlessList'
+import { endlessList, successOnly } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
 import { fetchLimits, spendingLine } from '../../flows/spendingLimits'
 
@@ -64,7 +64,8 @@ export default function user(ctx: PageContext) {
     show1: false,
     hotList: endlessList<BoxRow>({
       fetch: (page) => Request.post(api.getBoxList, { type: 'is_recommend', page }),
-      onlySuccess: true,
+      first: successOnly,
+      more: successOnly,
     }),
     /** `is_team` of the `config` reply: 0 offers the referral team, also before the reply. */
     is_team: 0 as unknown,
