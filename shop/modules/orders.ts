@@ -3,7 +3,7 @@
 // does at once with the goods won (recycle, or a freight quote for shipping).
 import { randomBytes, randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { Coupon, PayType } from '../../src/server/contract'
+import type { Coupon, PayType, QuotedGoods } from '../../src/server/contract'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
@@ -219,8 +219,13 @@ export function orders(shop: Shop) {
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
-      return { express: fromCents(freightFor(rows)) }
+      const sns = selectedItems(order_child_sn)
+      const rows = new Map(itemsInState(db, user.id, sns, IN_CABINET).map((r) => [r.order_child_sn, r]))
+      const goods = sns.map((sn): QuotedGoods => {
+        const { goods_thumb, goods_name, num } = rows.get(sn)!
+        return { order_child_sn: sn, goods_thumb, goods_name, num }
+      })
+      return { express: fromCents(freightFor([...rows.values()])), goods }
     }),
   ]
 }
