@@ -29,6 +29,8 @@ export default function indexs(ctx: PageContext) {
   const { api, Request, storage, nav, feedback } = ctx
 
   const state = reactive({
+    /** The server origin, for the pictures. */
+    baseurl: ctx.common.baseUrl,
     boxList: [] as BoxRow[],
     boxIndex: 0,
     boxId: undefined as number | string | undefined,
