@@ -125,7 +125,7 @@ describe('the front door', () => {
     // A box tapped there is the one the box tab shows.
     await holders.locator('.box-tile', { hasText: '银河探索盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(`box${aidOf('银河探索盒')}.png`)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('银河探索盒')}.png`)
     expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('开盒')
     expect(await tab.locator('.box-tabs').count()).toBe(0)
     await context.close()
@@ -141,7 +141,7 @@ describe('the catalogue screens', () => {
     expect(shown.every((who) => /^(1\d{2}\*{4}\d{4}|.\*{3})$/.test(who))).toBe(true)
     await shot(page, 'blind-square')
     await square.locator('.entry').first().click()
-    await expect.poll(() => visiblePage(page, 'pages/indexs/indexs').locator('.box-img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
+    await expect.poll(() => visiblePage(page, 'pages/indexs/indexs').locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
     await context.close()
   })
 
@@ -176,7 +176,7 @@ describe('the mall home', () => {
     await expect.poll(() => home.locator('.box-tile').count()).toBe(20)
     await home.locator('.box-tile', { hasText: '数码尝鲜盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
     expect(await tab.locator('.box-tabs').count()).toBe(0)
     await context.close()
   })

@@ -163,7 +163,7 @@ describe('the activity list', () => {
 
     await card.click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(cover)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(cover)
     expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('开盒')
     await context.close()
   })
