@@ -221,3 +221,25 @@ describe('the mall home', () => {
     await context.close()
   })
 })
+
+describe('pictures', () => {
+  /** The address the first box tile's cover has loaded from, once it has loaded. */
+  const firstCover = (page: Page) => () =>
+    visiblePage(page, 'pages/index/index')
+      .locator('.box-tile img')
+      .first()
+      .evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : ''))
+
+  it('takes the lighter copy at the screen’s density where the browser can, and the PNG where the shop keeps no copy', async () => {
+    const aid = aidOf('星河潮玩盒')
+    const lighter = await openApp(shop())
+    await expect.poll(firstCover(lighter.page)).toBe(`/static/mini/boxes/cover/box${aid}@2x.avif`)
+    await lighter.context.close()
+
+    const plain = await openApp(shop())
+    await plain.context.route(/@\dx\.(avif|webp)$/, (route) => route.fulfill({ status: 404 }))
+    await plain.page.reload()
+    await expect.poll(firstCover(plain.page)).toBe(`/static/mini/boxes/cover/box${aid}.png`)
+    await plain.context.close()
+  })
+})
