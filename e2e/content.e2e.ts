@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { api, type EndpointName } from '../src/server/api'
 import { STATIC_DIR } from '../shop/config'
 import { changeCoins } from '../shop/ledger'
+import { DEMO_BIRTH_DATE } from '../shop/seed'
 import { DEMO, apiSignIn, openApp, openSignedIn, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
@@ -79,9 +80,11 @@ async function registerOn(page: Page, mobile: string, password: string) {
   await regist.getByRole('button', { name: '注册', exact: true }).click()
 }
 
-/** Pays one draw of box 1 (29.90) for the user, with coins given for it. */
+/** Pays one draw of box 1 (29.90) for the user, an adult with coins given for it. */
 async function drawOnce(mobile: string, password: string) {
   const { id } = shop().db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  // the birth date an adult gives before the first purchase
+  shop().db.prepare('UPDATE users SET birth_date = ? WHERE id = ?').run(DEMO_BIRTH_DATE, id)
   changeCoins(shop().db, { userId: id, amount: 2990, remark: '测试充值', now: Math.floor(Date.now() / 1000) })
   const token = await apiSignIn(shop(), mobile, password)
   const post = async (name: EndpointName, fields: object) => {

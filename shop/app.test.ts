@@ -139,7 +139,7 @@ describe('sessions', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).not.toContain(token)
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String) })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String), refundable: 0 })
   })
 })
 
@@ -214,7 +214,8 @@ describe('sandbox services', () => {
   it.each([
     ['payment notification', SANDBOX_NOTIFY_PATH, 'on', true, 200],
     ['payment notification', SANDBOX_NOTIFY_PATH, 'off', false, 404],
-    ['payout review', SANDBOX_REVIEW_PATH, 'on', true, 200],
+    // served, and refused without the review secret
+    ['payout review', SANDBOX_REVIEW_PATH, 'on', true, 401],
     ['payout review', SANDBOX_REVIEW_PATH, 'off', false, 404],
   ])('serves the sandbox %s only when the setting is %s', async (_, url, __, sandbox, status) => {
     t = await testShop({ settings: { sandbox } })
@@ -227,6 +228,13 @@ describe('sandbox services', () => {
     [{ SHOP_SANDBOX: '1' }, true],
   ])('turns the sandbox on only by SHOP_SANDBOX=1: %j', (env, sandbox) => {
     expect(settingsFromEnv(env).sandbox).toBe(sandbox)
+  })
+
+  it('reviews payouts with a secret of its own, random at each start unless PAYOUT_REVIEW_SECRET names one', () => {
+    const [one, two] = [settingsFromEnv({}), settingsFromEnv({})].map((s) => s.payoutReviewSecret)
+    expect(one).not.toBe(two)
+    expect(one.length).toBeGreaterThanOrEqual(32)
+    expect(settingsFromEnv({ PAYOUT_REVIEW_SECRET: 'reviewer-own-secret' }).payoutReviewSecret).toBe('reviewer-own-secret')
   })
 })
 

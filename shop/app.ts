@@ -14,7 +14,8 @@ import { registerSandboxPayout } from './modules/sandboxPayout'
 import { registerSession } from './modules/session'
 import { modules } from './modules'
 import { fairRoutes } from './modules/fair'
-import { spendingCapRoutes } from './modules/spendingCap'
+import { buyerLimitsRoutes } from './modules/buyerLimits'
+import { buyerAgeRoutes } from './modules/buyerAge'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 
@@ -77,7 +78,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSession(app, shop)
-  registerUserRoutes(app, shop, [...fairRoutes(shop), ...spendingCapRoutes(shop)])
+  registerUserRoutes(app, shop, [...fairRoutes(shop), ...buyerLimitsRoutes(shop), ...buyerAgeRoutes(shop)])
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {

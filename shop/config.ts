@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import type { AppOrigins, ShopSettings } from './registry'
+import { CHEATS, type AppOrigins, type Cheat, type ShopSettings } from './registry'
 import type { Limit, Quota } from './limits'
 import { installedVersion, versionCodeOf } from '../src/config/version'
 
@@ -83,10 +83,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     payWindow: 15 * 60,
     unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
+    newcomersPerDevice: countOf('NEWCOMERS_PER_DEVICE', env.NEWCOMERS_PER_DEVICE, 5),
+    minorDailyCents: countOf('MINOR_DAILY_CAP', env.MINOR_DAILY_CAP, 100) * 100,
+    cheat: cheatOf(env.SHOP_CHEAT),
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
     wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    payoutReviewSecret: env.PAYOUT_REVIEW_SECRET || randomBytes(24).toString('base64url'),
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
       signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),
@@ -101,6 +105,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
     latestVersion: latestVersionFromEnv(env),
   }
+}
+
+/** A way of cheating the demo shop is started with, to show that the app's check catches it; none unless asked for. */
+function cheatOf(text: string | undefined): Cheat | undefined {
+  if (!text) return undefined
+  if (!(CHEATS as readonly string[]).includes(text)) throw new Error(`SHOP_CHEAT is one of ${CHEATS.join(', ')}: ${text}`)
+  return text as Cheat
 }
 
 /** By default the newest version is the installed one, so the app offers no update. */

@@ -1,5 +1,6 @@
 // Opens the shop's SQLite database and brings its schema up to date.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './schema'
@@ -12,6 +13,8 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Numbers and devices are kept by digest (shop/newcomers.ts), also by migrations.
+  db.function('sha256', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'))
   const version = db.pragma('user_version', { simple: true }) as number
   for (let v = version; v < migrations.length; v++) {
     db.transaction(() => {

@@ -3,10 +3,11 @@
 // articles are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
+import { numberJoined } from './newcomers'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
-import { checkRecycleValue, tiersOf } from './draw'
+import { checkBox, tiersOf } from './draw'
 import { REFERRAL_LEVELS } from './referral'
 import { seedSupport } from './seed/support'
 import { seedExchange } from './seed/exchange'
@@ -25,6 +26,8 @@ export interface BoxSeed {
   odds: [number, number, number]
   hue: number
   recommend?: boolean
+  /** A 稀有款 or better within this many draws of the box; `DEFAULT_GUARANTEE` when not given. */
+  guarantee?: number
   top: [string, number][]
   rare: [string, number][]
   common: [string, number][]
@@ -38,7 +41,7 @@ export const BOXES: readonly BoxSeed[] = [
     common: [['星球徽章套装', 19.9], ['宇宙贴纸包', 9.9], ['迷你星空钥匙扣', 15], ['星光明信片', 8.8]],
   },
   {
-    name: '萌宠乐园盒', category: '潮玩手办', price: 19.9, odds: [82, 15, 3], hue: 25, recommend: true,
+    name: '萌宠乐园盒', category: '潮玩手办', price: 19.9, odds: [82, 15, 3], hue: 25, recommend: true, guarantee: 8,
     top: [['金毛寻回犬大号公仔', 399], ['黑猫限定手办', 359]],
     rare: [['柴犬晃头摆件', 89], ['橘猫抱枕', 79], ['仓鼠盲盒整套', 109]],
     common: [['猫爪杯垫', 12.9], ['狗狗钥匙扣', 9.9], ['萌宠贴纸', 6.6]],
@@ -56,7 +59,7 @@ export const BOXES: readonly BoxSeed[] = [
     common: [['机甲钥匙扣', 19.9], ['机甲卡贴', 9.9], ['迷你机甲零件包', 25]],
   },
   {
-    name: '数码尝鲜盒', category: '数码好物', price: 59.9, odds: [85, 12, 3], hue: 195, recommend: true,
+    name: '数码尝鲜盒', category: '数码好物', price: 59.9, odds: [85, 12, 3], hue: 195, recommend: true, guarantee: 12,
     top: [['11英寸平板电脑', 1999], ['降噪头戴式耳机', 1299]],
     rare: [['简约石英手表', 299], ['复古蓝牙收音机', 259], ['机械键盘', 329]],
     common: [['磁吸数据线', 29.9], ['手机支架', 19.9], ['屏幕清洁套装', 15], ['充电电池套装', 12.9]],
@@ -98,7 +101,7 @@ export const BOXES: readonly BoxSeed[] = [
     common: [['户外指南针', 12.9], ['随行吸管杯', 39], ['防水登山包', 19.9], ['户外飞盘', 9.9]],
   },
   {
-    name: '零食补给盒', category: '零食饮品', price: 9.9, odds: [85, 12, 3], hue: 15,
+    name: '零食补给盒', category: '零食饮品', price: 9.9, odds: [85, 12, 3], hue: 15, guarantee: 15,
     top: [['进口零食大礼包', 199], ['坚果年货礼盒', 169]],
     rare: [['手工牛轧糖礼盒', 59], ['精品挂耳咖啡 20包', 69]],
     common: [['奶油爆米花', 12.9], ['果冻布丁', 9.9], ['辣条大礼包', 15], ['果汁饮料 6盒', 19.9]],
@@ -164,6 +167,11 @@ export interface DemoAccount {
 
 export const DAY = 24 * 60 * 60
 
+export const DEMO_BIRTH_DATE = '1995-06-15'
+
+/** Draws within which a box promises a 稀有款 or better, where its seed names no other number. */
+export const DEFAULT_GUARANTEE = 10
+
 /**
  * Recycling returns this share of a goods item's value, so that a rarer item returns more;
  * each box is checked to keep what its draws recycle for below what they cost.
@@ -181,8 +189,8 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
     CATEGORIES.forEach((name, i) => category.run(i + 1, name, i))
-    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sales, sort)
-      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sales, @sort)`)
+    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sales, sort, guarantee)
+      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sales, @sort, @guarantee)`)
     const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
     const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
     let goodsId = 0
@@ -201,6 +209,7 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
         recommend: b.recommend ? 1 : 0,
         sales: 300 + ((aid * 7919) % 4700),
         sort: i,
+        guarantee: b.guarantee ?? DEFAULT_GUARANTEE,
       })
       const tiers: [number, [string, number][]][] = [[3, b.top], [2, b.rare], [1, b.common]]
       for (const [tier, list] of tiers)
@@ -209,7 +218,7 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
           goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), Math.round(toCents(value) * RECYCLE_SHARE))
           link.run(aid, goodsId, tier)
         }
-      checkRecycleValue(tiersOf(db, aid)!)
+      checkBox(tiersOf(db, aid)!)
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
@@ -217,10 +226,12 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     seedArticles(db, now)
 
     const user = db
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '栖萤用户', 'QY0001', ?)`)
-      .run(demo.mobile, hashPassword(demo.password), now)
+      // An adult whose birth date is on record: the demo buys without the age step.
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at, birth_date) VALUES (?, ?, '栖萤用户', 'QY0001', ?, ?)`)
+      .run(demo.mobile, hashPassword(demo.password), now, DEMO_BIRTH_DATE)
     const coupon = db.prepare('INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, ?, ?, ?, ?)')
     const userId = Number(user.lastInsertRowid)
+    numberJoined(db, demo.mobile, null, now)
     changeCoins(db, { userId, amount: toCents(300), remark: '新人礼金', now })
     changePoints(db, { userId, amount: 120, remark: '新人积分', now })
     coupon.run(userId, '新人开盒券', toCents(5), toCents(30), now + 30 * DAY)

@@ -8,7 +8,7 @@ import { methodOf } from '../src/server/api'
 import { buildShop } from './app'
 import { STATIC_DIR, settingsFromEnv } from './config'
 import { openDatabase, type DB } from './db'
-import { seed } from './seed'
+import { DEMO_BIRTH_DATE, seed } from './seed'
 import { createSession } from './sessions'
 import type { Shop } from './registry'
 
@@ -69,10 +69,12 @@ export async function testShop(options: { seed?: number; appDir?: string; settin
   return { app, shop, db, sms, clock, call, login }
 }
 
-/** Another account, signed in: its id and a session token. */
+/** Another account, an adult with their birth date on record, signed in: its id and a session token. */
 export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number; token: string } {
   const id = Number(
-    t.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '路人', ?, ?)`).run(mobile, `INV${mobile}`, t.clock.now).lastInsertRowid,
+    t.db
+      .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at, birth_date) VALUES (?, '路人', ?, ?, ?)`)
+      .run(mobile, `INV${mobile}`, t.clock.now, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return { id, token: createSession(t.db, id, t.clock.now, t.shop.settings.sessionTtl) }
 }

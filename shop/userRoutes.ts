@@ -9,24 +9,29 @@ import { userOfToken } from './sessions'
 interface UserRoute {
   method: 'GET' | 'POST'
   path: string
-  answer(fields: unknown, user: User): unknown
+  answer(fields: unknown, user: User, caller: { ip: string }): unknown
 }
 
 /** Messages of the library itself are English; the user reads a Chinese one instead. */
 const CHINESE = /[\u4e00-\u9fff]/
 
-export function userRoute<I extends z.ZodType>(method: UserRoute['method'], path: string, input: I, run: (fields: z.output<I>, user: User) => unknown): UserRoute {
+export function userRoute<I extends z.ZodType>(
+  method: UserRoute['method'],
+  path: string,
+  input: I,
+  run: (fields: z.output<I>, user: User, caller: { ip: string }) => unknown,
+): UserRoute {
   return {
     method,
     path,
-    answer(fields, user) {
+    answer(fields, user, caller) {
       if (fields !== undefined && (typeof fields !== 'object' || fields === null || Array.isArray(fields))) throw new Refusal('请求内容应为 JSON 对象')
       const parsed = input.safeParse(fields ?? {})
       if (!parsed.success) {
         const message = parsed.error.issues[0]?.message ?? ''
         throw new Refusal(CHINESE.test(message) ? message : '请求参数不正确')
       }
-      return run(parsed.data, user)
+      return run(parsed.data, user, caller)
     },
   }
 }
@@ -43,7 +48,7 @@ export function registerUserRoutes(app: FastifyInstance, shop: Shop, routes: Use
         const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
         if (!('user' in session)) return envelope(-201, session.refused)
         try {
-          return envelope(1, 'ok', route.answer(route.method === 'GET' ? request.query : request.body, session.user))
+          return envelope(1, 'ok', route.answer(route.method === 'GET' ? request.query : request.body, session.user, { ip: request.ip }))
         } catch (error) {
           if (error instanceof Refusal) return envelope(error.code, error.message, error.data)
           throw error

@@ -7,6 +7,7 @@ import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords'
 import { createSession, endSessions } from '../sessions'
 import { addressKey, later, limiter, quota, refuseWhileBusy } from '../limits'
 import { identityOfCode, type WechatIdentity } from './sandboxWechat'
+import { joinNote, joinShop } from '../newcomers'
 import { integer, mobile } from './fields'
 
 /** Seconds between two codes for one number and type. */
@@ -17,8 +18,9 @@ export const CODE_TTL = 5 * 60
 export const CODE_TRIES = 5
 
 /** What each `type` of SMS code proves. */
-export const CODE_TYPES = { register: 1, recover: 2, bind: 5 } as const
-const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
+export const CODE_TYPES = { register: 1, recover: 2, bind: 5, guardian: 6 } as const
+/** The types `get_code` sends; a guardian's code is sent only for the account that asks for the consent. */
+const KNOWN_TYPES: readonly number[] = [CODE_TYPES.register, CODE_TYPES.recover, CODE_TYPES.bind]
 
 export const WRONG_LOGIN = '手机号或密码错误'
 export const BAD_CODE = '验证码错误或已过期'
@@ -40,6 +42,8 @@ const password = (missing: string) => z.string({ error: missing }).min(1, missin
 const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, BAD_CODE)
 const optionalText = z.string().trim().max(255).default('')
 const wxCode = z.string({ error: WECHAT_UNPROVEN }).max(1024, WECHAT_UNPROVEN)
+/** The id the app keeps for its installation; an app that cannot tell one sends none. */
+const deviceId = z.string({ error: '设备标识不正确' }).regex(/^[\w-]{8,128}$/, '设备标识不正确').optional()
 /** A sign-in's number: anything that cannot be a phone number is a wrong sign-in, and counts for nothing. */
 const signInMobile = z
   .string({ error: '请输入手机号' })
@@ -62,8 +66,9 @@ interface UserRow {
  * dies after `CODE_TRIES` wrong tries, and the checks of each address and of everyone
  * together are limited, so that guessing one in its life is out of reach.
  */
-function smsCodes(shop: Shop) {
+function makeSmsCodes(shop: Shop) {
   const { db } = shop
+  const sends = quota(shop.settings.limits.codeSend, shop.now)
   const checks = quota(shop.settings.limits.codeCheck, shop.now)
   // Many addresses together must not flood one phone with messages.
   const sendsToNumber = limiter(shop.settings.limits.codeSendNumber, shop.now)
@@ -77,6 +82,10 @@ function smsCodes(shop: Shop) {
   const dropExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
 
   return {
+    /** Counts a request for a code from the address, before anything is looked up. */
+    countSend(ip: string) {
+      refuseWhileBusy(sends.take(ip), '验证码发送')
+    },
     issue(number: string, type: number) {
       const now = shop.now()
       const last = find.get(number, type) as { sent_at: number } | undefined
@@ -104,6 +113,15 @@ function smsCodes(shop: Shop) {
   }
 }
 
+const smsServices = new WeakMap<Shop, ReturnType<typeof makeSmsCodes>>()
+
+/** The shop's one SMS code service, whose limits every endpoint that sends or checks codes shares. */
+export function smsCodes(shop: Shop): ReturnType<typeof makeSmsCodes> {
+  let codes = smsServices.get(shop)
+  if (!codes) smsServices.set(shop, (codes = makeSmsCodes(shop)))
+  return codes
+}
+
 /** A new account's own invitation code, unused so far. */
 function newInviteCode(shop: Shop): string {
   const taken = shop.db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
@@ -120,14 +138,16 @@ export interface NewUser {
   nickname?: string
   headImg?: string
   invitedBy?: number | null
+  /** Whether the account has the new-user benefits; by default it has. */
+  newcomer?: boolean
   wxUnionid?: string | null
   wxOpenid?: string | null
 }
 
 export function createUser(shop: Shop, user: NewUser): number {
   const result = shop.db
-    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, wx_unionid, wx_openid, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, newcomer, wx_unionid, wx_openid, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(
       user.mobile,
       user.passwordHash,
@@ -135,6 +155,7 @@ export function createUser(shop: Shop, user: NewUser): number {
       user.headImg ?? '',
       newInviteCode(shop),
       user.invitedBy ?? null,
+      user.newcomer === false ? 0 : 1,
       user.wxUnionid ?? null,
       user.wxOpenid ?? null,
       shop.now(),
@@ -191,7 +212,6 @@ function provenIdentity(shop: Shop, code: string, unionId: string): WechatIdenti
 export function accounts(shop: Shop) {
   const { db } = shop
   const codes = smsCodes(shop)
-  const codeSends = quota(shop.settings.limits.codeSend, shop.now)
   const signIns = limiter(shop.settings.limits.signIn, shop.now)
   const guard = passwordGuard(shop)
   const countSignIn = (ip: string) => refuseWhileBusy(signIns.take(addressKey(ip)), '登录')
@@ -250,8 +270,9 @@ export function accounts(shop: Shop) {
         code: smsCode,
         is_type: integer('账号类型不正确').default(WECHAT),
         wx_code: wxCode,
+        device_id: deviceId,
       }),
-      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, { ip }) => {
+      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code, device_id }, { ip }) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
         // The proven openid is kept, not the one the request carries.
         const { openId } = provenIdentity(shop, wx_code, unionId)
@@ -268,7 +289,10 @@ export function accounts(shop: Shop) {
           }
           // Only web addresses are kept as the avatar; anything else would break the picture.
           const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
-          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId })
+          const joining = { mobile: number, device: device_id }
+          return joinShop(shop, joining, (terms) =>
+            createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId, ...terms }),
+          ).userId
         })()
         return ok(signIn(userId), '绑定成功')
       },
@@ -282,22 +306,23 @@ export function accounts(shop: Shop) {
         code: smsCode,
         type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
+        device_id: deviceId,
       }),
-      async ({ mobile: number, password: given, code, invite_code }, { ip }) => {
+      async ({ mobile: number, password: given, code, invite_code, device_id }, { ip }) => {
         if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
         codes.check(number, CODE_TYPES.register, code, ip)
-        let invitedBy: number | null = null
+        let inviter: number | undefined
         if (invite_code) {
-          const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
-          if (!inviter) throw new Refusal('邀请码不存在，请检查后重新输入')
-          invitedBy = inviter.id
+          const row = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
+          if (!row) throw new Refusal('邀请码不存在，请检查后重新输入')
+          inviter = row.id
         }
         const passwordHash = await hashPasswordAsync(given)
-        db.transaction(() => {
+        const joined = db.transaction(() => {
           codes.spend(number, CODE_TYPES.register)
-          createUser(shop, { mobile: number, passwordHash, invitedBy })
+          return joinShop(shop, { mobile: number, device: device_id, inviter }, (terms) => createUser(shop, { mobile: number, passwordHash, ...terms }))
         })()
-        return ok(null, '注册成功')
+        return ok(null, `注册成功${joinNote(joined)}`)
       },
     ),
 
@@ -335,7 +360,7 @@ export function accounts(shop: Shop) {
       }),
       ({ mobile: number, type }, { ip }) => {
         // Counted before anything is looked up: the answers also tell which numbers are registered.
-        refuseWhileBusy(codeSends.take(ip), '验证码发送')
+        codes.countSend(ip)
         const registered = userWithMobile(number) !== undefined
         if (type === CODE_TYPES.register && registered) throw new Refusal('该手机号已注册，请直接登录')
         if (type === CODE_TYPES.recover && !registered) throw new Refusal('该手机号未注册')

@@ -92,9 +92,9 @@ export function cabinet(shop: Shop) {
 
     forGuest('get_my_money', none, (_, user) => {
       const withdraw_remarks = refundRemarks(shop.settings.payoutsPerDay)
-      if (!user) return { credit1: 0, score: 0, withdraw_remarks }
-      const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
-      return { credit1: fromCents(row.coins), score: row.score, withdraw_remarks }
+      if (!user) return { credit1: 0, score: 0, withdraw_remarks, refundable: 0 }
+      const row = db.prepare('SELECT coins, score, refundable FROM users WHERE id = ?').get(user.id) as { coins: number; score: number; refundable: number }
+      return { credit1: fromCents(row.coins), score: row.score, withdraw_remarks, refundable: fromCents(row.refundable) }
     }),
   ]
 }

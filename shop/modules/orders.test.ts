@@ -3,6 +3,7 @@ import { api } from '../../src/server/api'
 import { SANDBOX_NOTIFY_PATH } from '../../src/server/contract/draw'
 import { seededRandom, testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { createSession } from '../sessions'
 import { drawOne, termsOf, tiersOf } from '../draw'
 import { drawNumbers } from '../fair'
@@ -13,6 +14,8 @@ let token: string
 const DEMO_ID = 1
 /** 星河潮玩盒: 29.90 a draw, five draws 134.55, odds 80 / 17 / 3. */
 const BOX = 1
+/** 桌面好物盒, 29.90 a draw like `BOX`. */
+const OTHER_BOX_AT_THE_PRICE = 7
 
 beforeEach(async () => {
   t = await testShop({ seed: 42 })
@@ -29,8 +32,8 @@ const couponId = (name: string) => (t.db.prepare('SELECT id FROM coupons WHERE n
 function otherUser(mobile = '13900139000'): { id: number; token: string } {
   const id = Number(
     t.db
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, invite_code, created_at) VALUES (?, ?, '路人', 100000, ?, 0)`)
-      .run(mobile, hashPassword('secret99'), `INV${mobile}`).lastInsertRowid,
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, invite_code, created_at, birth_date) VALUES (?, ?, '路人', 100000, ?, 0, ?)`)
+      .run(mobile, hashPassword('secret99'), `INV${mobile}`, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return { id, token: createSession(t.db, id, t.clock.now, 3600) }
 }
@@ -84,7 +87,8 @@ describe('add_order computes the amount itself', () => {
 
   it('holds a bounded number of unpaid orders per user: paying, cancelling or the pay window frees a place', async () => {
     t.shop.settings.unpaidOrders = 3
-    const [first, second] = [await newOrder(), await newOrder({ pay_type: 'wxpay' }), await newOrder()]
+    // Each of its own box: paying an order cancels the other unpaid orders of its box.
+    const [first, second] = [await newOrder(), await newOrder({ pay_type: 'wxpay', box_aid: 2 }), await newOrder({ box_aid: 3 })]
     const refused = { code: -1, msg: '未支付的订单太多，请先支付或取消' }
     expect(await addOrder({ is_pei: 1 })).toMatchObject(refused)
     expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(3)
@@ -212,7 +216,9 @@ describe('a coupon is spent by one paid order at most', () => {
       if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
     }
     expect(passedOn).toBeGreaterThan(10)
-  })
+    // 300 walks: on a busy machine this runs past the default 5 s, and a walk left running would
+    // go on changing the shop under the next tests.
+  }, 60_000)
 })
 
 describe('balancePay', () => {
@@ -228,7 +234,12 @@ describe('balancePay', () => {
     for (const item of won) expect(item).toMatchObject({ user_id: DEMO_ID, order_status: 1, box_cents: 2990, box_aid: BOX, box_name: '星河潮玩盒' })
     const reply = await t.call(api.get_box_goods, { order_sn: sn }, token)
     expect(reply.data.data.map((i: { order_child_sn: string; score: number }) => [i.order_child_sn, i.score])).toEqual(won.map((i) => [i.order_child_sn, 84]))
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: (before - 8470) / 100, score: 120 + 84, withdraw_remarks: expect.any(String) })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({
+      credit1: (before - 8470) / 100,
+      score: 120 + 84,
+      withdraw_remarks: expect.any(String),
+      refundable: 0,
+    })
   })
 
   it('refuses a short balance with "金币不足" and changes nothing', async () => {
@@ -254,7 +265,8 @@ describe('balancePay', () => {
 
   it('never overdraws when two orders race for the last coins', async () => {
     setCoins(5000)
-    const [a, b] = [await newOrder(), await newOrder()]
+    // Two boxes at 29.90: paying an order cancels the other unpaid orders of its box.
+    const [a, b] = [await newOrder(), await newOrder({ box_aid: OTHER_BOX_AT_THE_PRICE })]
     const replies = await Promise.all([a, b].map((order_sn) => t.call(api.balancePay, { order_sn }, token)))
     expect(replies.map((r) => r.code).sort()).toEqual([-1, 1])
     expect(replies.find((r) => r.code === -1)?.msg).toBe('金币不足')
@@ -275,12 +287,13 @@ describe('balancePay', () => {
 describe('the draw', () => {
   it('picks tiers by the box’s odds and goods uniformly within a tier over many derived draws', () => {
     const { tiers } = tiersOf(t.db, BOX)!
-    const terms = termsOf(tiers)
+    // no guarantee: the odds alone
+    const terms = termsOf(tiers, Infinity)
     const N = 40000
     const byTier = new Map<number, number>()
     const byGoods = new Map<number, number>()
     for (let i = 0; i < N; i++) {
-      const g = drawOne(terms, drawNumbers('a'.repeat(64), 'client', i))
+      const g = drawOne(terms, drawNumbers('a'.repeat(64), 'client', i), 0)
       byTier.set(g.tier, (byTier.get(g.tier) ?? 0) + 1)
       byGoods.set(g.goods_id, (byGoods.get(g.goods_id) ?? 0) + 1)
     }

@@ -3,6 +3,7 @@ import { api } from '../../src/server/api'
 import { DEMO, otherAccount, testShop, type TestShop } from '../testShop'
 import { recordUpload, uploadAddress } from '../uploads'
 import { createSession } from '../sessions'
+import { changeEarnings } from '../ledger'
 import { CLOSED_NAME } from './profile'
 
 let t: TestShop
@@ -130,7 +131,8 @@ describe('cancellation', () => {
     const qrcode = uploaded(DEMO_ID)
     const account = { true_name: '张三', qrcode, account_type: 1, bank_name: '', account_id: '' }
     expect(await t.call(api.bind_withdraw_account, account, token)).toMatchObject({ code: 1 })
-    const request = { money: 10, type: 1, true_name: '张三', account_id: '', qrcode, w_type: 1 }
+    changeEarnings(t.db, { userId: DEMO_ID, amount: 1000, remark: '好友开盒奖励', now: t.clock.now })
+    const request = { money: 10, type: 1, true_name: '张三', account_id: '', qrcode, w_type: 2 }
     expect(await t.call(api.withdraw, request, token)).toMatchObject({ code: 1 })
     expect(await t.call(api.cancellation, {}, token)).toMatchObject({ code: -1, msg: '您有未完成的退款或提现申请，完成后才能注销' })
     expect(userRow()).toMatchObject({ mobile: DEMO.mobile, closed_at: null })

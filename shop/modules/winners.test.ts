@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { testShop, type TestShop } from '../testShop'
 import { createSession } from '../sessions'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { maskedWinner } from './winners'
 
 let t: TestShop
@@ -15,7 +16,9 @@ const feed = (page = 1) => t.call(api.get_order_box_list, { page })
 /** A user with some coins and a session; `mobile` null for one signed up by WeChat alone. */
 function player(mobile: string | null, nickname: string) {
   const id = Number(
-    t.db.prepare('INSERT INTO users (mobile, nickname, coins, invite_code, created_at) VALUES (?, ?, 10000000, ?, 0)').run(mobile, nickname, `QY${nickname}`).lastInsertRowid,
+    t.db
+      .prepare('INSERT INTO users (mobile, nickname, coins, invite_code, created_at, birth_date) VALUES (?, ?, 10000000, ?, 0, ?)')
+      .run(mobile, nickname, `QY${nickname}`, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return createSession(t.db, id, t.clock.now, 3600)
 }

@@ -4,7 +4,7 @@
 import type { DB } from '../db'
 import type { CATEGORIES } from '../seed'
 import { toCents } from '../money'
-import { checkRecycleValue, tiersOf } from '../draw'
+import { checkBox, tiersOf } from '../draw'
 
 type Category = (typeof CATEGORIES)[number]
 
@@ -154,7 +154,7 @@ function seedLinkedBoxes(db: DB): void {
         if (id === undefined) throw new Error(`${b.name}: no goods named ${name}`)
         link.run(aid, id, tier)
       }
-    checkRecycleValue(tiersOf(db, aid)!)
+    checkBox(tiersOf(db, aid)!)
   })
 }
 

@@ -56,13 +56,23 @@ describe('payout form: the balance', () => {
     expect([page.amount.value, page.notice.value]).toEqual(['88.50', '·每日可申请提现1次'])
   })
 
-  it("refunds the coin balance, under the shop's note", async () => {
-    f.server.on('get_my_money', { data: { credit1: 300, score: 0, withdraw_remarks: '退款3个工作日内到账' } })
+  it("refunds the coin balance, under the shop's note, telling what of it may be refunded", async () => {
+    f.server.on('get_my_money', { data: { credit1: 300, score: 0, withdraw_remarks: '退款3个工作日内到账', refundable: 120.5 } })
     const page = balance(f.ctx)
     void page.onLoad()
     await flush()
     expect(f.server.requests.map((r) => [r.name, r.method])).toEqual([['get_my_money', 'GET']])
     expect([page.amount.value, page.notice.value]).toEqual([300, '·退款3个工作日内到账'])
+    expect(page.limit.value).toBe('可退款金额：￥120.5（仅充值支付且未消费的金额可退，赠送、回收所得金币不可退）')
+  })
+
+  it('tells no refundable amount where the shop tells none, and the withdrawal none at all', async () => {
+    f.server.on('get_my_money', { data: { credit1: 300, score: 0 } })
+    const page = balance(f.ctx)
+    void page.onLoad()
+    await flush()
+    expect(page.limit.value).toBe('')
+    expect((withdraw(f.ctx) as PayoutFormPage).limit).toBeUndefined()
   })
 
   it('leaves the indicator shown after a refusal', async () => {

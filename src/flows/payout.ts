@@ -93,6 +93,8 @@ export interface PayoutFormPage extends PayoutForm {
   state: PayoutFormFields & { baseurl: string }
   amount: ComputedRef<Amount>
   notice: ComputedRef<string>
+  /** What of the balance may be paid out, under the amount; none where all of it may. */
+  limit?: ComputedRef<string>
   onShow(): void
 }
 

@@ -42,11 +42,19 @@ describe('registration', () => {
     expect(t.feedback.toasts).toEqual([{ text: '请同意用户协议', duration: 1000 }])
   })
 
-  it('sends the fields with type 1 and an empty invitation code; empty code and passwords pass', async () => {
+  it('sends the fields with type 1, an empty invitation code and the device; empty code and passwords pass', async () => {
     t.server.on('registerUser', { code: -1, msg: '请输入验证码' })
     fill({ mobile: '13912345678', code: '', password: '', passwords: '' })
     await register()
-    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '' }])
+    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '', device_id: 'device-1' }])
+  })
+
+  it('sends no device where the app cannot tell one', async () => {
+    t.deviceId = undefined
+    fill({})
+    void page.register()
+    await flush()
+    expect(t.server.sent('registerUser')[0]).not.toHaveProperty('device_id')
   })
 
   it('opens the sign-in page when the success toast closes', async () => {

@@ -40,6 +40,7 @@ describe('binding', () => {
         code: '',
         is_type: 1,
         wx_code: PROFILE.wx_code,
+        device_id: 'device-1',
       },
     ])
     expect(t.feedback.toasts).toEqual([])
@@ -104,6 +105,7 @@ describe('the hand-over from the sign-in page', () => {
     const bound = thirdLogin(t.ctx)
     bound.onLoad(target.query)
     void bound.bind()
+    await flush()
     expect(t.server.sent('bind_wechat_account')[0]).toMatchObject({ unionId: 'oU-union+/=', openId: 'o-open id', is_type: 1, wx_code: PROFILE.wx_code })
   })
 

@@ -2,6 +2,8 @@
 // implementation (platform/web) or a sandbox standing in for a phone-only service,
 // and a fake for tests (platform/fake).
 
+import type { KeptDraw } from '../server/contract'
+
 /** A route with its query, as pages write it: "/pages/user/pages/ruler?id=1". */
 export type PageUrl = string
 
@@ -70,8 +72,10 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
-  /** The installation's client seed of verifiable draws, sent with every box draw. */
-  client_seed: string
+  /** The id of the installation the app keeps, which the shop knows its device by. */
+  device_id: string
+  /** What the app kept of its latest box orders before making them, to check their draws against; oldest first. */
+  fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
 }
@@ -226,6 +230,12 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The device the app is installed on, as far as the app can tell it. */
+export interface DeviceService {
+  /** An id the installation keeps for good; undefined where the app cannot tell one. */
+  id(): Promise<string | undefined>
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -241,4 +251,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  device: DeviceService
 }

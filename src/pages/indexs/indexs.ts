@@ -9,8 +9,9 @@ import { listOf, recordOf, rowsOf } from '../../common/common'
 import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
 import { goodsPopup, goodsPopupState } from '../../flows/goodsPopup'
 import { buyerNotes } from '../../flows/buyerNotes'
-import { clientSeed } from '../../flows/clientSeed'
 import { drawStatsOf } from '../../flows/drawStats'
+import { shownTerms } from '../../flows/fairDraw'
+import { guaranteeLine } from '../../flows/guarantee'
 import { bestTier } from '../../flows/tiers'
 
 /** A swipe must move further than this, mainly sideways. */
@@ -89,10 +90,14 @@ export default function indexs(ctx: PageContext) {
       box_aid: state.boxId,
       is_pei: state.chooseType,
       coupon_id,
-      client_seed: clientSeed(storage),
     }),
     offers: (channel) => Number(state[SWITCH_OF[channel]]) === 1,
     onPaid: open,
+    draw: {
+      box_aid: () => state.boxId,
+      quantity: () => state.chooseType,
+      terms: (guarantee) => shownTerms(state.currentGood, state.goodsList, guarantee),
+    },
   })
 
   /** The odds row, left to right. */
@@ -105,6 +110,7 @@ export default function indexs(ctx: PageContext) {
   /** The pay sheet's notes and the goods popup's statistics, of the box shown. */
   const notes = computed(() => buyerNotes(state.currentGood))
   const stats = computed(() => drawStatsOf(state.currentGood))
+  const guarantee = guaranteeLine(ctx, () => state.currentGood)
 
   // The box whose record `currentGood` holds; while it is not `boxId`, the shown box is not
   // the one a purchase would buy.
@@ -114,6 +120,7 @@ export default function indexs(ctx: PageContext) {
     shownId = aid
     state.currentGood = box
     state.goodsList = goods
+    void guarantee.load(aid)
   }
 
   async function getBoxInfo(aid: number | string) {
@@ -173,6 +180,7 @@ export default function indexs(ctx: PageContext) {
     odds,
     notes,
     stats,
+    guarantee,
     getBoxInfo,
     ...pay,
 

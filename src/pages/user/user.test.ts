@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { limitsOf } from '../../platform/fake/limits'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
 import { fakeRoutes } from '../../platform/fake/routes'
@@ -193,7 +194,7 @@ describe('showing the tab', () => {
 })
 
 describe('today’s spending against the cap', () => {
-  const limits = (daily_cap: number | null, spent_today: number) => ({ data: { daily_cap, spent_today, pending: null } })
+  const limits = (daily_cap: number | null, spent_today: number) => ({ data: limitsOf({ daily_cap, spent_today }) })
 
   it.each([
     ['a cap', limits(100, 24.9), '今日已消费 24.9 / 限额 100 元'],

@@ -179,6 +179,8 @@ export interface Fakes {
   /** The WeChat sign-in's outcome, the authorization code it hands back, and the profile. */
   wechat: { login: 'success' | 'cancel'; code: string; profile: WeChatProfile | undefined }
   clientId: string
+  /** The device id the app tells; undefined: an app that cannot tell one. */
+  deviceId: string | undefined
   /** What pages handed to the sharing service, in order. */
   shared: ShareRequest[]
   /** Texts put on the clipboard; with `fails` the clipboard refuses. */
@@ -195,7 +197,7 @@ export function fakeContext(): Fakes {
   const wechat: Fakes['wechat'] = { login: 'success', code: 'wx-code-1', profile: sandboxProfile }
   const shared: ShareRequest[] = []
   const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
-  const fakes = { clientId: 'client-1', shared, clipboard }
+  const fakes = { clientId: 'client-1', deviceId: 'device-1' as string | undefined, shared, clipboard }
   const platform: Platform = {
     nav,
     feedback,
@@ -227,6 +229,7 @@ export function fakeContext(): Fakes {
       getUserInfo: () => (wechat.profile ? Promise.resolve({ ...wechat.profile }) : Promise.reject(new Error('failed'))),
     },
     push: { clientId: () => Promise.resolve(result.clientId) },
+    device: { id: () => Promise.resolve(result.deviceId) },
   }
   const ctx = createContext(platform, settingsFor({ VITE_SOUND_ORIGIN: 'https://sound.test' }, ORIGIN))
   const result: Fakes = { ctx, server, feedback, nav, storage, payment, played, wechat, ...fakes }

@@ -84,7 +84,7 @@ export const saneReplies: { [N in EndpointName]: Sane<N> } = {
   coupon_list: [heldCoupon()],
   get_score_detail: paged({ create_time: '2027-01-15 10:00:00', change_type: '兑换', type: 2, change_score: 500 }),
   getBoxList: paged(boxRow),
-  get_my_money: { credit1: 100, score: 800, withdraw_remarks: '三个工作日内到账' },
+  get_my_money: { credit1: 100, score: 800, withdraw_remarks: '三个工作日内到账', refundable: 60 },
   get_withdraw_log: paged(withdrawLog()),
   get_withdraw_account: { qrcode: '/uploads/qr.png', account_id: '' },
   bind_withdraw_account: null,

@@ -20,7 +20,8 @@ const KEPT: Record<StorageKey, boolean> = {
   mobile: true,
   taohistory: true,
   push_client_id: true,
-  client_seed: true,
+  device_id: true,
+  fair_kept: true,
   sandbox_wechat_secret: true,
   wishMarks: true,
   // Hand-overs between two pages, read as the second one opens.

@@ -1,17 +1,13 @@
-// The push client id of the browser build: made once per installation and kept in
-// storage, so the shop server sees the same id on every sign-in from this phone.
-import type { PushService, StorageService } from '../types'
-import { randomId } from './randomId'
+// The push client id and the device id of the browser build: each made once per installation
+// and kept in storage, so the shop server sees the same ids from this phone on every visit.
+import type { DeviceService, PushService, StorageService } from '../types'
+import { keptId } from './randomId'
 
 export function webPush(storage: StorageService): PushService {
-  return {
-    clientId() {
-      let id = storage.get('push_client_id')
-      if (!id) {
-        id = randomId()
-        storage.set('push_client_id', id)
-      }
-      return Promise.resolve(id)
-    },
-  }
+  return { clientId: () => Promise.resolve(keptId(storage, 'push_client_id')) }
+}
+
+/** A browser tells no device: the installation's own id stands for it, until its storage is cleared. */
+export function webDevice(storage: StorageService): DeviceService {
+  return { id: () => Promise.resolve(keptId(storage, 'device_id')) }
 }

@@ -31,11 +31,14 @@ export interface AccountContract {
       code: string
       is_type: number
       wx_code: string
+      /** The id the app keeps for its installation, where it can tell one. */
+      device_id?: string
     }
     data: SignedIn
   }
   registerUser: {
-    fields: { mobile: string; code: string; type: number; password: string; invite_code: string }
+    /** `device_id`: the id the app keeps for its installation, where it can tell one. */
+    fields: { mobile: string; code: string; type: number; password: string; invite_code: string; device_id?: string }
     data: null
   }
   forgetPassword: {

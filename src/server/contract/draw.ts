@@ -44,8 +44,10 @@ export interface DrawContract {
       coupon_id?: number | string
       product_id?: number | string
       order_info?: string
-      /** Box draws: the installation's seed of verifiable draws; a shop without them ignores it. */
+      /** Box draws: the order's fresh client seed of verifiable draws; a shop without them ignores it. */
       client_seed?: string
+      /** Box draws: the commitment the app read before ordering; the shop refuses the order if it has moved on. */
+      server_seed_hash?: string
     }
     data: { order_sn: string }
   }

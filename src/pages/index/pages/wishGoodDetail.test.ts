@@ -45,12 +45,8 @@ async function open(info: object | null = INFO) {
   await flush()
 }
 
-/** The installation's seed of verifiable draws, sent with every box draw. */
-const SEED = 'phone-seed'
-
 beforeEach(() => {
   f = fakeContext()
-  f.storage.set('client_seed', SEED)
   f.server
     .on('getBoxInfo', { data: boxInfo() })
     .on('get_column', { data: { name: '购买协议', content: '<p>开盒后不支持退款。</p>' } })
@@ -285,7 +281,7 @@ describe('box detail: buying', () => {
     expect(f.server.sent('user_find_coupon')).toEqual([{ money: amount, is_single: 1 }])
     await page.payClick()
     expect(f.server.sent('add_order')).toEqual([
-      { order_type: 1, pay_type: 'balance', box_aid: 3, is_pei: isPei, payable_money: amount, coupon_id: '', client_seed: SEED },
+      { order_type: 1, pay_type: 'balance', box_aid: 3, is_pei: isPei, payable_money: amount, coupon_id: ''},
     ])
     expect(page.state.show).toBe(false)
     expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url: withInfo('/indexBranch/wishPage', { order_sn: 'QY7', type: kind }) }])
