@@ -187,7 +187,7 @@ describe('the activity list', () => {
     await expect.poll(() => list.locator('.card').count()).toBeGreaterThan(1)
     const card = list.locator('.card').nth(1)
     expect(await card.textContent()).toMatch(/价值[\d.]+~[\d.]+元￥[\d.]+立即抢购/)
-    const cover = (await card.locator('.cover').getAttribute('src'))!.replace(/^.*\//, '')
+    const cover = (await card.locator('.cover img').getAttribute('src'))!.replace(/^.*\//, '')
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await screenshot(page, 'activity')
 
