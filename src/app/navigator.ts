@@ -1,7 +1,7 @@
 // The navigator owns the page stack: it creates a page's logic when the page opens,
 // sends it its events, keeps the tab pages alive, destroys closed pages and mirrors
 // the stack in the address so that links and the system back action work.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import type { NavigatorService } from '../platform/types'
 import type { PageLogic, PageModule, Query } from './page'
 import { ENTRY, findRoute, type RouteDef } from './routes'
@@ -93,6 +93,8 @@ export class Navigator implements NavigatorService {
   readonly tabs = shallowReactive(new Map<number, PageEntry>())
   /** Tab badges by tab index ("" is a plain dot). */
   readonly badges = reactive(new Map<number, string>())
+  /** How many times a page could not be opened (its chunk failed to load, say); the shell tells the user. */
+  readonly failedOpens = ref(0)
   private nextKey = 1
   /** Pages on the stack that are not built yet: they are built when first shown. */
   private readonly unbuilt = new WeakSet<PageEntry>()
@@ -199,7 +201,10 @@ export class Navigator implements NavigatorService {
 
   private enqueue(step: () => Promise<void> | void): Promise<void> {
     const run = this.queue.then(step)
-    this.queue = run.catch((error) => console.error('navigation', error))
+    this.queue = run.catch((error) => {
+      console.error('navigation', error)
+      this.failedOpens.value += 1
+    })
     return run
   }
 

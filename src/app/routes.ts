@@ -1,6 +1,7 @@
 // The page registry: every route with its title and bar style, in registry order.
 // The first route is the entry page. Every page is its own lazily loaded chunk.
 import type { PageModule } from './page'
+import { restoreStyles } from '../platform/web/chunkStyles'
 
 export type BarStyle = 'custom' | 'white' | 'default'
 
@@ -17,7 +18,8 @@ export interface RouteDef {
 }
 
 type Loader = () => Promise<unknown>
-const page = (load: Loader) => load as () => Promise<PageModule>
+// A page's stylesheet that failed to load before is loaded again first.
+const page = (load: Loader) => () => restoreStyles().then(load) as Promise<PageModule>
 
 export const routes: readonly RouteDef[] = [
   { path: 'pages/index/index', title: '栖萤', bar: 'custom', reachBottom: 300, load: page(() => import('../pages/index/index.vue')) },

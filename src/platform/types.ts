@@ -78,6 +78,8 @@ export interface StoredValues {
   fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
+  /** The installation's device mark, sent beside the token; it outlives sign-outs. */
+  device_mark: string
 }
 export type StorageKey = keyof StoredValues
 
@@ -236,6 +238,16 @@ export interface DeviceService {
   id(): Promise<string | undefined>
 }
 
+/** The phone's connection, as far as the browser knows it. */
+export interface NetworkService {
+  /** False while the browser is offline. */
+  readonly online: boolean
+  /** Resolves once the browser is online again (at once while it is). */
+  back(): Promise<void>
+  /** Something the user asked for could not be sent for want of the network: the app says so. */
+  missed(): void
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -252,4 +264,5 @@ export interface Platform {
   wechat: WeChatLoginService
   push: PushService
   device: DeviceService
+  network: NetworkService
 }

@@ -8,7 +8,7 @@ import type { AdSlide, Amount, ScoreGoods, ScoreSort, SortOrder } from '../../se
 import { refreshCabinetBadge } from '../../common/badge'
 import { listOf } from '../../common/common'
 import { latest } from '../../common/latest'
-import { endlessList, type EndlessList, type PageReply } from '../../flows/endlessList'
+import { endlessList, successOnly, type EndlessList, type PageReply } from '../../flows/endlessList'
 import { sortFor, type SortLabel } from '../../flows/sorting'
 import { userPoints } from './points'
 
@@ -30,7 +30,8 @@ export default function exchange(ctx: PageContext) {
       const res = await Request.post(api.get_score_goods_list, { page, order: state.desc, sort: state.sorts })
       return { code: res.code, data: res.data?.goods_list }
     },
-    onlySuccess: true,
+    first: successOnly,
+    more: successOnly,
     loading: feedback,
   })
 

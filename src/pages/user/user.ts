@@ -9,7 +9,7 @@ import type { BoxRow, UserInfo } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { recordOf } from '../../common/common'
 import { latest } from '../../common/latest'
-import { endlessList } from '../../flows/endlessList'
+import { endlessList, successOnly } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
 import { fetchLimits, spendingLine } from '../../flows/spendingLimits'
 
@@ -61,7 +61,8 @@ export default function user(ctx: PageContext) {
     show1: false,
     hotList: endlessList<BoxRow>({
       fetch: (page) => Request.post(api.getBoxList, { type: 'is_recommend', page }),
-      onlySuccess: true,
+      first: successOnly,
+      more: successOnly,
     }),
     /** The `config` switch of the referral team: 1 offers it. */
     recommended_permissions: 0,

@@ -66,6 +66,30 @@ export class FakeServer {
   }
 }
 
+/** The connection: online until a test takes it away, and with it the server. */
+export class FakeNetwork {
+  online = true
+  constructor(private readonly server: FakeServer) {}
+  /** Requests that could not be sent offline, as the app was told of them. */
+  misses = 0
+  private waiting: (() => void)[] = []
+  back(): Promise<void> {
+    return this.online ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve))
+  }
+  missed() {
+    this.misses += 1
+  }
+  goOffline() {
+    this.online = false
+    this.server.offline = true
+  }
+  goOnline() {
+    this.online = true
+    this.server.offline = false
+    for (const resolve of this.waiting.splice(0)) resolve()
+  }
+}
+
 export interface ShownToast extends ToastOptions {
   text: string
 }
@@ -185,6 +209,7 @@ export interface Fakes {
   shared: ShareRequest[]
   /** Texts put on the clipboard; with `fails` the clipboard refuses. */
   clipboard: { copied: string[]; fails: boolean }
+  network: FakeNetwork
 }
 
 export function fakeContext(): Fakes {
@@ -197,7 +222,8 @@ export function fakeContext(): Fakes {
   const wechat: Fakes['wechat'] = { login: 'success', code: 'wx-code-1', profile: sandboxProfile }
   const shared: ShareRequest[] = []
   const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
-  const fakes = { clientId: 'client-1', deviceId: 'device-1' as string | undefined, shared, clipboard }
+  const network = new FakeNetwork(server)
+  const fakes = { clientId: 'client-1', deviceId: 'device-1' as string | undefined, shared, clipboard, network }
   const platform: Platform = {
     nav,
     feedback,
@@ -230,6 +256,7 @@ export function fakeContext(): Fakes {
     },
     push: { clientId: () => Promise.resolve(result.clientId) },
     device: { id: () => Promise.resolve(result.deviceId) },
+    network,
   }
   const ctx = createContext(platform, settingsFor({ VITE_SOUND_ORIGIN: 'https://sound.test' }, ORIGIN))
   const result: Fakes = { ctx, server, feedback, nav, storage, payment, played, wechat, ...fakes }
