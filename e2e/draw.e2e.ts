@@ -149,6 +149,32 @@ describe('draws', () => {
     await context.close()
   })
 
+  it('lights the opening by the best tier the order drew, and the result opens on it', async () => {
+    shop().db.prepare('UPDATE users SET coins = 1000000 WHERE id = ?').run(DEMO_ID)
+    const { page, context } = await openSignedIn(shop())
+    const sheet = await startDraws(page, 10)
+    await sheet.locator('[data-channel="balance"]').click()
+    await sheet.locator('button.confirm').click()
+    const overlay = page.locator('.opening')
+    await overlay.waitFor({ state: 'visible' })
+    const best = shop()
+      .db.prepare(`SELECT MAX(bg.tier) FROM order_items i JOIN orders o USING (order_sn)
+        JOIN box_goods bg ON bg.box_aid = o.box_aid AND bg.goods_id = i.goods_id WHERE i.order_sn = ?`)
+      .pluck()
+      .get(boxOrders().at(-1)!.order_sn) as number
+    await expect.poll(() => overlay.getAttribute('class')).toContain(`tier-${best}`)
+
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('祝您许愿成功')
+    const result = visiblePage(page, 'indexBranch/wishResult')
+    await expect.poll(() => result.locator('.card').count()).toBe(10)
+    expect(await result.locator('.wish-result').getAttribute('class')).toContain(`tier-${best}`)
+    const label = { 1: '普通款', 2: '稀有款', 3: '欧皇款' }[best]!
+    const first = (await result.locator('.card .tier-badge').allTextContents()).indexOf(label)
+    expect(await result.locator('.reveal').textContent()).toContain((await result.locator('.card .name').nth(first).textContent())!.trim())
+    await screenshot(page, 'draw-result-best')
+    await context.close()
+  })
+
   it('pays with the sandbox WeChat Pay after cancelling it once', async () => {
     const { page, context } = await openSignedIn(shop())
     let sheet = await startDraws(page, 1)

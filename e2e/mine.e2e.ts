@@ -105,7 +105,7 @@ describe('the Mine tab signed out', () => {
     const picture = (await first.locator('img').getAttribute('src'))?.match(/box\d+\.png$/)?.[0]
     await first.click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toMatch(new RegExp(`/${picture}$`))
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toMatch(new RegExp(`/${picture}$`))
     expect(await stored(page, 'aid')).toBeNull()
     await context.close()
   })

@@ -321,6 +321,16 @@ describe('headers', () => {
     expect((await t.app.inject({ method: 'POST', url, payload: {} })).headers['cache-control']).toBe('no-store')
   })
 
+  it.each([
+    ['/static/mini/boxes/cover/box1.png', 'image/png'],
+    ['/static/mini/boxes/cover/box1@2x.avif', 'image/avif'],
+    ['/static/mini/goods/thumb/g1@1x.webp', 'image/webp'],
+  ])('serves the drawn picture %s as %s, which a browser that sniffs nothing shows', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+  })
+
   it('serves uploaded files sandboxed, loading nothing', async () => {
     writeFileSync(join(t.shop.settings.uploadDir, 'a.png'), '<script>alert(1)</script>')
     const policy = directives((await t.app.inject({ method: 'GET', url: '/uploads/a.png' })).headers['content-security-policy'])

@@ -317,6 +317,17 @@ describe('the draw', () => {
     expect(won).toHaveLength(99)
     expect(won.every((i) => boxGoods.has(i.goods_id))).toBe(true)
   })
+
+  it('tells each drawn item’s tier by the label the box shows it under', async () => {
+    setCoins(500000)
+    const sn = await newOrder({ is_pei: 99 })
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    const tierOf = new Map((t.db.prepare('SELECT goods_id, tier FROM box_goods WHERE box_aid = ?').all(BOX) as { goods_id: number; tier: number }[]).map((g) => [g.goods_id, g.tier]))
+    const labels = { 1: '普通款', 2: '稀有款', 3: '欧皇款' } as Record<number, string>
+    const reply = await t.call(api.get_box_goods, { order_sn: sn }, token)
+    expect(reply.data.data.map((i: { level: string }) => i.level)).toEqual(items(sn).map((i) => labels[tierOf.get(i.goods_id)!]))
+    expect(new Set(reply.data.data.map((i: { level: string }) => i.level)).size).toBeGreaterThan(1)
+  })
 })
 
 describe('WeChat Pay, Alipay and the sandbox notification', () => {

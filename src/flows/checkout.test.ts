@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import indexs, { OPENING_MS } from '../pages/indexs/indexs'
 import { checkout, checkoutState, type Paid } from './checkout'
-import { pageReply } from '../platform/fake/records'
+import { pageReply, wonItem } from '../platform/fake/records'
 import { fakeRoutes } from '../platform/fake/routes'
 
 const coupon = (id: number, money: number | string, name = `券${id}`) => ({ id, name, money, min_order_money: 20, end_time: 1_900_000_000 })
@@ -227,6 +227,34 @@ describe('checkout: paying', () => {
     expect(f.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a 欧皇款 among others', ['普通款', '欧皇款', '稀有款'], 3],
+    ['稀有款 at best', ['普通款', '稀有款'], 2],
+    ['普通款 alone', ['普通款'], 1],
+    ['goods without a tier', [''], undefined],
+  ] as const)('lights the burst by the best tier the order drew: %s', async (_, levels, tier) => {
+    f.server.on('get_box_goods', { data: { data: levels.map((level, i) => wonItem({ order_child_sn: `QY1${i}`, level })) } as never })
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    expect(f.server.sent('get_box_goods')).toContainEqual({ order_sn: 'QY1' })
+    expect(page.state).toMatchObject({ showd: true, openingTier: tier })
+  })
+
+  it('drops the goods of an opening that is over', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    f.server.on('get_box_goods', () => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    vi.advanceTimersByTime(OPENING_MS)
+    answer({ code: 1, msg: '', data: { data: [wonItem({ order_child_sn: 'QY11', level: '欧皇款' })] } })
+    await flush()
+    expect(page.state).toMatchObject({ showd: false, openingTier: undefined })
+  })
+
   it('hands the platform Alipay the order string as it came', async () => {
     await buy(3)
     page.choose('alipay')
@@ -324,7 +352,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     page.couponDone()
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay', 'get_box_goods'])
     expect(f.server.sent('cancel_order')).toEqual([{ order_sn: 'QY1' }])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY2', pay_type: 1 }])
   })
@@ -337,7 +365,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     f.server.on('add_order', { data: { order_sn: 'QY9' } })
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay', 'get_box_goods'])
   })
 })
 

@@ -33,6 +33,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('draw result: the best tier drawn', () => {
+  it.each([
+    ['the first 欧皇款 among others', ['普通款', '欧皇款', '稀有款', '欧皇款'], { tier: 3, index: 1 }],
+    ['a 稀有款 after 普通款', ['普通款', '普通款', '稀有款'], { tier: 2, index: 2 }],
+    ['普通款 only', ['普通款'], { tier: 1, index: 0 }],
+    ['goods without a tier', ['', ''], undefined],
+  ])('opens on %s', async (_, levels, best) => {
+    f.server.on('get_box_goods', () => pageReply(levels.map((level, i) => item(`QY10${i}`, 10, 2, { level }))))
+    await open()
+    expect(page.best.value).toEqual(best)
+  })
+})
+
 describe('draw result: loading', () => {
   it('lists the order’s goods with the points it earned, under the loading indicator', async () => {
     await open()

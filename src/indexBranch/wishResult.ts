@@ -8,6 +8,7 @@ import { rowsOf } from '../common/common'
 import { wonGoodsActions } from '../flows/wonGoods'
 import { recycleRules } from '../flows/rules'
 import { verifySheet } from '../flows/verifySheet'
+import { bestTier, tierOfLabel } from '../flows/tiers'
 
 export type ResultItem = WonItem & { state?: boolean }
 
@@ -54,6 +55,11 @@ export default function wishResult(ctx: PageContext) {
   const points = computed(() => state.resultList[0]?.score ?? '')
   /** The box the goods were drawn from. */
   const boxAid = computed(() => state.resultList.find((item) => item.box_aid)?.box_aid)
+  /** The best tier the order drew, which the opening revealed; the page opens on its first item. */
+  const best = computed(() => {
+    const tier = bestTier(state.resultList)
+    return tier && { tier, index: state.resultList.findIndex((item) => tierOfLabel(item.level) === tier) }
+  })
 
   async function getResult() {
     feedback.showLoading('加载中...')
@@ -68,6 +74,7 @@ export default function wishResult(ctx: PageContext) {
   return {
     state,
     points,
+    best,
     earns,
     tickable,
     ...actions,
