@@ -7,7 +7,7 @@ import { fakeContext, ORIGIN, type Fakes } from '../platform/fake'
 import { callRoute, testShop, type TestShop } from '../../shop/testShop'
 import { createSession } from '../../shop/sessions'
 import { api } from '../server/api'
-import { FAIR_ORDER_PATH, FAIR_ROTATE_PATH } from '../server/contract/trust'
+import { FAIR_ORDER_PATH, FAIR_ROTATE_PATH, FAIR_SEED_PATH } from '../server/contract/trust'
 import indexs from '../pages/indexs/indexs'
 import wishGoodDetail from '../pages/index/pages/wishGoodDetail'
 import { isFairOrder, verifyOrder } from './fairDraw'
@@ -66,7 +66,7 @@ beforeEach(async () => {
 /** Another phone signed in to the same account buys and pays one draw of the box. */
 async function paidElsewhere() {
   const phone = createSession(t.db, DEMO_ID, t.clock.now, t.shop.settings.sessionTtl)
-  const { server_seed_hash } = (await callRoute(t, 'GET', '/fair/seed', { box_aid: BOX }, phone)).data
+  const { server_seed_hash } = (await callRoute(t, 'GET', FAIR_SEED_PATH, { box_aid: BOX }, phone)).data
   const { data } = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 1, server_seed_hash }, phone)
   expect(await t.call(api.balancePay, { order_sn: data.order_sn }, phone)).toMatchObject({ code: 1 })
 }
@@ -123,7 +123,7 @@ const changes: [string, () => unknown][] = [
 ]
 
 describe.each(pages)('on $name, the check of an honest shop', ({ open }) => {
-  /** Pays one draw with coins, reveals the seed and checks the order against what the phone kept. */
+  /** Reveals the seed of the order the phone kept last and checks the shop's answer against what it kept. */
   async function checkedOrder() {
     const order_sn = f.storage.get('fair_kept')?.at(-1)?.order_sn
     expect(order_sn).toBeDefined()
