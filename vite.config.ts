@@ -55,8 +55,8 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?|$)/],
         // Nothing else is cached: the shop's answers, its pictures and uploads under /api/, /sandbox/,
-        // /fair/, /limits, /session/, /static/ and /uploads/ match no route of the worker, so the
-        // browser fetches them as it would without one.
+        // /fair/, /limits, /account/, /session/, /static/ and /uploads/ match no route of the worker,
+        // so the browser fetches them as it would without one.
         // Named so that clearing the app's cache keeps them (src/platform/web/cacheStore.ts).
         cacheId: APP_CACHE_ID,
         // One file for the worker and the library it runs.

@@ -53,7 +53,11 @@ async function verifiedDraw(shop: RunningShop, beforePaying: (page: Page, sheet:
   const rotate = verify.getByRole('button', { name: '更换种子' })
   // a shop that revealed the seed already offers no rotation
   await expect.poll(async () => (await verify.locator('.verdict').count()) > 0).toBe(true)
-  if (await rotate.isVisible()) await rotate.click()
+  // The seed revealed, the order is checked again: until then the sheet shows the check before the reveal.
+  if (await rotate.isVisible()) {
+    await rotate.click()
+    await rotate.waitFor({ state: 'detached' })
+  }
   await expect.poll(() => verify.locator('.verdict').textContent()).not.toMatch(/待公开/)
   return { page, context, verify }
 }

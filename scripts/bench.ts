@@ -1,11 +1,12 @@
 // `npm run bench`: page speed and bytes of the production build in Chromium, its second start
-// from the service worker, the demo shop's answer times, how the endless lists grow, and
-// Lighthouse's scores of two routes.
+// from the service worker, the demo shop's answer times, what strangers' floods do to a
+// bystander, how the endless lists grow, and Lighthouse's scores of two routes.
 // Prints figures; asserts nothing.
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { boxEndpoints } from './bench/endpoints'
 import { signInLoad } from './bench/signins'
+import { floods } from './bench/floods'
 import { listCosts } from './bench/lists'
 import { listGrowth } from './bench/listGrowth'
 import { secondStart } from './bench/secondStart'
@@ -16,6 +17,7 @@ await secondStart()
 await bytesOnTheWire()
 await boxEndpoints()
 await signInLoad()
+await floods()
 await listCosts()
 await listGrowth()
 await audits()

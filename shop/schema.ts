@@ -501,4 +501,43 @@ export const migrations: readonly string[] = [
   INSERT INTO joined_numbers (digest, invited_by, joined_at)
     SELECT sha256('mobile:' || mobile), invited_by, created_at FROM users WHERE mobile IS NOT NULL;
   `,
+  // Accounts under attack. Devices an owner signed in on, by the hash of the mark the app keeps,
+  // and how each device and each session proved the account ('password' stands also for an SMS
+  // code, 'wechat' for a WeChat binding), so that removing a binding ends what it opened. SMS
+  // codes are kept per requester (a device, or an address), so that a stranger's request
+  // neither replaces nor wears out the owner's code; live codes are short-lived, none is kept.
+  // A WeChat authorization code is spent by the sign-in it gives. A system notice may be
+  // addressed to one user.
+  `
+  CREATE TABLE devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mark_hash TEXT NOT NULL,
+    via TEXT NOT NULL CHECK (via IN ('password', 'wechat')),
+    last_seen INTEGER NOT NULL,
+    PRIMARY KEY (user_id, mark_hash)
+  );
+  ALTER TABLE sessions ADD COLUMN via TEXT NOT NULL DEFAULT 'password' CHECK (via IN ('password', 'wechat'));
+  DROP TABLE sms_codes;
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    requester TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, type, requester)
+  );
+  CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+  CREATE TABLE wechat_codes_spent (
+    code_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX wechat_codes_spent_expiry ON wechat_codes_spent(expires_at);
+  ALTER TABLE articles ADD COLUMN user_id INTEGER REFERENCES users(id);
+  DROP INDEX articles_in_category;
+  CREATE INDEX articles_shared ON articles(category_id, published_at, id) WHERE user_id IS NULL;
+  CREATE INDEX articles_of_user ON articles(user_id, category_id, published_at, id) WHERE user_id IS NOT NULL;
+  `,
 ]

@@ -66,7 +66,8 @@ describe('registration', () => {
     t.feedback.endLast((url) => void t.nav.navigateTo(url))
     expect(t.feedback.toasts).toEqual([{ text: '注册成功', url: '/login/login' }])
     expect(t.nav.calls).toEqual([{ verb: 'navigateTo', url: '/login/login' }])
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
   })
 
   it("shows a refusal's msg plainly and keeps the fields", async () => {

@@ -65,7 +65,8 @@ describe('binding', () => {
     vi.advanceTimersByTime(1000)
     expect(t.feedback.toasts).toEqual([{ text: '验证码错误或已过期', kind: 'warning' }])
     expect(page.state).toMatchObject({ mobile: '13800138000', code: '123456' })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     expect(t.nav.calls).toEqual([])
   })
 })

@@ -78,6 +78,8 @@ export interface StoredValues {
   fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
+  /** The installation's device mark, sent beside the token; it outlives sign-outs. */
+  device_mark: string
 }
 export type StorageKey = keyof StoredValues
 

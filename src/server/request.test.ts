@@ -32,6 +32,26 @@ describe('request client', () => {
     expect(f.server.requests.every((r) => !('token' in r.fields))).toBe(true)
   })
 
+  it('sends beside the token the installation’s device mark, made once and kept when the sign-in expires', async () => {
+    const marks: string[] = []
+    f.ctx.http.request = (req) => {
+      marks.push(req.headers.device)
+      return Promise.resolve({ status: 200, data: { code: marks.length === 1 ? -201 : 1, msg: '', data: {} }, errMsg: '' })
+    }
+    f.storage.set('USERINFO', 'tok-123')
+    void f.ctx.Request.post(f.ctx.api.config)
+    await flush()
+    await f.ctx.Request.post(f.ctx.api.config)
+    expect(marks[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(marks).toEqual([marks[0], marks[0]])
+    expect(f.storage.get('device_mark')).toBe(marks[0])
+    // Another installation has a mark of its own.
+    const other = fakeContext()
+    other.ctx.http.request = (req) => (marks.push(req.headers.device), Promise.resolve({ status: 200, data: { code: 1, msg: '', data: {} }, errMsg: '' }))
+    await other.ctx.Request.post(other.ctx.api.config)
+    expect(marks[2]).not.toBe(marks[0])
+  })
+
   it('addresses the API base followed by the identifier, with the method of the call', async () => {
     const seen: string[] = []
     f.ctx.http.request = (req) => {

@@ -1,8 +1,9 @@
-// The one request client. It adds the session token, builds the address from the API
-// base, and alone handles an expired session; every other reply is the caller's.
+// The one request client. It adds the session token and the device mark, builds the address
+// from the API base, and alone handles an expired session; every other reply is the caller's.
 import { api, type EndpointName, type Endpoint, type PostName, type GetName, type FieldsOf, type DataOf } from './api'
 import type { ApiResponse } from './contract'
 import type { Settings } from './settings'
+import { shopHeaders } from './deviceMark'
 import type { FeedbackService, HttpService, NavigatorService, NetworkService, StorageService } from '../platform/types'
 
 /** A small key/value cache; the settings lookup reads its entry `web_config`. */
@@ -121,13 +122,13 @@ export function createRequest(deps: RequestDeps): RequestClient {
   // The token is read afresh for each sending, a sending again after the network came back too.
   async function exchange(method: 'GET' | 'POST', endpoint: string, fields: object) {
     for (;;) {
-      const token = storage.get('USERINFO') || 0
       try {
+        // Read afresh on every try: a read sent again after the network is back carries the token of now.
         return await http.request({
           url: `${String(config('APIHOST') ?? '')}${endpoint}`,
           method,
           data: fields as Record<string, unknown>,
-          headers: { token: String(token) },
+          headers: shopHeaders(storage),
         })
       } catch (cause) {
         if (network.online) throw failed('no reply', { cause })

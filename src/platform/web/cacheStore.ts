@@ -23,6 +23,7 @@ const KEPT: Record<StorageKey, boolean> = {
   device_id: true,
   fair_kept: true,
   sandbox_wechat_secret: true,
+  device_mark: true,
   wishMarks: true,
   // Hand-overs between two pages, read as the second one opens.
   aid: false,
