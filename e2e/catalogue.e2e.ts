@@ -83,7 +83,8 @@ describe('the front door', () => {
     expect(await home.locator('.offer .left').textContent()).toMatch(/^剩余\s*7[012]\D/)
     expect(await home.locator('.coupon').allTextContents()).toEqual(['￥3', '￥5', '￥10'])
     expect(await home.locator('.category:not(.filler)').allTextContents()).toEqual(['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'])
-    expect(await home.locator('.activity .thumbs img').count()).toBe(4)
+    // Every cover the shop sends for each card, three each.
+    expect(await home.locator('.activity .thumbs img').count()).toBe(6)
     await expect.poll(() => home.locator('.box-tile').count()).toBe(20)
     await shot(page, 'front-door-notice')
 

@@ -133,11 +133,19 @@ describe('draws', () => {
     await page.goBack()
     await expect.poll(() => page.title()).toBe('祝您许愿成功')
     await expect.poll(() => result.locator('.card').nth(0).locator('.left').textContent()).toBe('已回收')
+    // only goods still in the cabinet take a tick
+    expect(await result.locator('.card').nth(0).isDisabled()).toBe(true)
     await result.locator('.card').nth(1).click()
     await result.locator('.card').nth(2).click()
     await result.getByRole('button', { name: '前往发货' }).click()
     await expect.poll(() => page.title()).toBe('商品发货')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order_child_sn=${first[1].order_child_sn},${first[2].order_child_sn}&freight_price=`)
+    // the delivery page lists what it ships, above the freight
+    const names = shop().db.prepare('SELECT goods_name FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').pluck().all(order.order_sn) as string[]
+    const deliver = visiblePage(page, 'pages/user/pages/deliverGood')
+    await expect.poll(() => deliver.locator('.goods .goods-name').allTextContents()).toEqual(names.slice(1))
+    expect(await deliver.locator('.goods .num').allTextContents()).toEqual(['x1', 'x1'])
+    await screenshot(page, 'draw-delivery')
     await context.close()
   })
 

@@ -38,7 +38,7 @@ function addUser(mobile: string): number {
 describe('envelope and routing', () => {
   it('answers every endpoint in the envelope, by identifier', async () => {
     const reply = await t.call(api.config)
-    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1 }) })
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1, is_team: 0 }) })
   })
 
   it('refuses an unknown identifier and the wrong method', async () => {

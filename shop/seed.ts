@@ -189,8 +189,9 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
     CATEGORIES.forEach((name, i) => category.run(i + 1, name, i))
-    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sales, sort, guarantee)
-      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sales, @sort, @guarantee)`)
+    // A box's sales are the draws it will have: none yet.
+    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sort, guarantee)
+      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sort, @guarantee)`)
     const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
     const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
     let goodsId = 0
@@ -207,7 +208,6 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
         p2: b.odds[1],
         p3: b.odds[2],
         recommend: b.recommend ? 1 : 0,
-        sales: 300 + ((aid * 7919) % 4700),
         sort: i,
         guarantee: b.guarantee ?? DEFAULT_GUARANTEE,
       })

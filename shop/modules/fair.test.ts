@@ -415,6 +415,28 @@ describe('the box details before paying', () => {
     expect((await info(OTHER_BOX)).draw_stats).toEqual({ total: 3, tiers: tally(await tiersOf(orders[2])) })
   })
 
+  it('count a box’s sales as the draws it has had, so that its tile and its goods popup agree', async () => {
+    const sales = async () => {
+      const rows: { aid: number; sales: number }[] = []
+      for (let page = 1; ; page++) {
+        const more = (await t.call(api.getBoxList, { type: 'default', page })).data.data as { aid: number; sales: number }[]
+        if (!more.length) return new Map(rows.map((b) => [b.aid, b.sales]))
+        rows.push(...more)
+      }
+    }
+    const drawn = async (aid: number) => (await t.call(api.getBoxInfo, { aid })).data.box_info.draw_stats.total as number
+    const agree = async () => {
+      const tiles = await sales()
+      for (const [aid, sold] of tiles) expect(sold, `box ${aid}`).toBe(await drawn(aid))
+      return tiles
+    }
+    await agree()
+    await paid({ is_pei: 5 })
+    await placed({ box_aid: OTHER_BOX })
+    const tiles = await agree()
+    expect([tiles.get(BOX), tiles.get(OTHER_BOX)]).toEqual([5, 0])
+  })
+
   it('read the statistics by the box’s key, whatever the number of draws', async () => {
     const plans = await plansOf(t.db, () => t.call(api.getBoxInfo, { aid: BOX }))
     expect(plans.filter((line) => line.includes('box_draw_stats'))).toEqual([expect.stringMatching(/^SEARCH box_draw_stats USING .*\(box_aid=\?\)$/)])

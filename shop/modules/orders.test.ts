@@ -433,6 +433,13 @@ describe('recycling and the shipping quote', () => {
     expect(items(a.order_sn).map((i) => i.order_status)).toEqual([1, 1])
   })
 
+  it('lists the goods it quotes for, in the order asked', async () => {
+    const [a, b] = await paidItems(token, 2)
+    const quote = await t.call(api.fahuo_some, { order_child_sn: `${b.order_child_sn},${a.order_child_sn}` }, token)
+    const listed = (item: typeof a) => expect.objectContaining({ order_child_sn: item.order_child_sn, goods_name: item.goods_name, goods_thumb: item.goods_thumb, num: 1 })
+    expect(quote).toMatchObject({ code: 1, data: { goods: [listed(b), listed(a)] } })
+  })
+
   it.each([
     ['recycle_some', api.recycle_some],
     ['fahuo_some', api.fahuo_some],

@@ -3,7 +3,7 @@
 // does at once with the goods won (recycle, or a freight quote for shipping).
 import { randomBytes, randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { Coupon, PayType } from '../../src/server/contract'
+import type { Coupon, PayType, QuotedGoods } from '../../src/server/contract'
 import { BOX_CHANGED, drawTermsText } from '../../src/server/contract/trust'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
@@ -97,7 +97,8 @@ export function orders(shop: Shop) {
    * are made and checked under: the seed committed now (which must be the commitment the app
    * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
    * the user's progress towards it, which must be the terms the app showed, when it names
-   * them. It counts against the buyer's limits while it holds its amount. Only a buyer old enough, or a minor with a guardian's consent, may order.
+   * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
+   * enough, or a minor with a guardian's consent, may order.
    */
   function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
     if (!f.box_aid) throw new Refusal('请选择盲盒')
@@ -225,8 +226,13 @@ export function orders(shop: Shop) {
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
-      return { express: fromCents(freightFor(rows)) }
+      const sns = selectedItems(order_child_sn)
+      const rows = new Map(itemsInState(db, user.id, sns, IN_CABINET).map((r) => [r.order_child_sn, r]))
+      const goods = sns.map((sn): QuotedGoods => {
+        const { goods_thumb, goods_name, num } = rows.get(sn)!
+        return { order_child_sn: sn, goods_thumb, goods_name, num }
+      })
+      return { express: fromCents(freightFor([...rows.values()])), goods }
     }),
   ]
 }

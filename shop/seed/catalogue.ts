@@ -129,8 +129,9 @@ function seedLinkedBoxes(db: DB): void {
   const goodsId = db.prepare('SELECT goods_id FROM goods WHERE name = ? ORDER BY goods_id LIMIT 1').pluck()
   const categoryId = db.prepare('SELECT id FROM categories WHERE name = ?').pluck()
   const last = db.prepare('SELECT COALESCE(MAX(aid), 0) AS aid, COALESCE(MAX(sort), -1) AS sort FROM boxes').get() as { aid: number; sort: number }
-  const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sales, sort)
-    VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @sales, @sort)`)
+  // A box's sales are the draws it will have: none yet.
+  const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sort)
+    VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @sort)`)
   const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
   LINKED_BOXES.forEach((b, i) => {
     const aid = last.aid + i + 1
@@ -144,7 +145,6 @@ function seedLinkedBoxes(db: DB): void {
       p1: b.odds[0],
       p2: b.odds[1],
       p3: b.odds[2],
-      sales: 120 + ((aid * 6151) % 3900),
       sort: last.sort + i + 1,
     })
     const tiers: [number, string[]][] = [[3, b.top], [2, b.rare], [1, b.common]]

@@ -28,7 +28,7 @@ async function buy(n = 3, price: number | string = 10) {
 const orders = () => f.server.sent('add_order')
 
 function switches(balance: number, wechat: number, alipay: number) {
-  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, recommended_permissions: 1 } })
+  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, is_team: 0 } })
 }
 
 beforeEach(() => {

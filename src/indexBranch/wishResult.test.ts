@@ -64,6 +64,24 @@ describe('draw result: loading', () => {
   })
 
   it.each([
+    [2, '已发货'],
+    [3, '已收货'],
+    [4, '已回收'],
+  ] as const)('ticks no goods that left the cabinet (state %i, %s): nor does the recycle take it', async (order_status, _label) => {
+    f.server.on('get_box_goods', () => pageReply([item('QY101', 59.9, 10.5, { order_status }), item('QY102', 30, 6)]))
+    await open()
+    page.tick(0)
+    expect(page.state.resultList.map((g) => !!g.state)).toEqual([false, false])
+    expect(page.tickable(page.state.resultList[0])).toBe(false)
+    page.recycle()
+    expect(page.state.show).toBe(false)
+    expect(f.feedback.toasts).toEqual([{ text: '请选择回收商品' }])
+    page.tick(1)
+    page.recycle()
+    expect(page.state).toMatchObject({ show: true, order_child_sn: ['QY102'] })
+  })
+
+  it.each([
     [29.9, 59.9, true],
     ['29.9', '29.90', false],
     [99, 59.9, false],

@@ -11,6 +11,8 @@ import { verifySheet } from '../flows/verifySheet'
 
 export type ResultItem = WonItem & { state?: boolean }
 
+const IN_CABINET = 1
+
 /** The result hand-over: the paid order and the number of draws bought. */
 export interface ResultInfo {
   order_sn: string
@@ -26,6 +28,9 @@ function parseInfo(text: string | undefined): Partial<ResultInfo> {
     return {}
   }
 }
+
+/** Only goods still in the cabinet can be recycled or shipped, so only they take a tick. */
+export const tickable = (item: ResultItem) => Number(item.order_status) === IN_CABINET
 
 /** The goods is worth more than the draw that won it. */
 export const earns = (item: ResultItem) => Number(item.box_price) < Number(item.shop_price)
@@ -64,6 +69,7 @@ export default function wishResult(ctx: PageContext) {
     state,
     points,
     earns,
+    tickable,
     ...actions,
     ...recycleRules(ctx, state),
     /** "验证": the draws of this order, checked on the phone. */
@@ -80,10 +86,10 @@ export default function wishResult(ctx: PageContext) {
       verify.check(state.order_sn)
     },
 
-    /** Tapping a card flips its tick. */
+    /** Tapping a card flips its tick; goods that have left the cabinet take none. */
     tick(index: number) {
       const item = state.resultList[index]
-      if (item) item.state = !item.state
+      if (item && tickable(item)) item.state = !item.state
     },
 
     back() {

@@ -178,16 +178,17 @@ export default function indexs(ctx: PageContext) {
     onShow() {
       state.showd = false
       pay.release()
-      // A sheet left open (its sign-in expired under it) continues the purchase afresh: the
-      // coupon and the balance are those of whoever is signed in now.
-      if (state.show) pay.start()
       void refreshCabinetBadge(ctx)
       void getBoxList()
       void getMoney()
     },
 
+    // A page over the tab is the sign-in page when a purchase met an expired session: the sheet
+    // and its coupons, of the account before, close with it. A buy afterwards starts afresh.
     onHide() {
       goodsItem.closeGoods()
+      pay.closeSheet()
+      pay.closeCoupon()
     },
 
     prev,
