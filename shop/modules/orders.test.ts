@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { SANDBOX_NOTIFY_PATH } from '../../src/server/contract/draw'
+import { BOX_CHANGED } from '../../src/server/contract/trust'
 import { seededRandom, testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
 import { DEMO_BIRTH_DATE } from '../seed'
@@ -66,7 +67,8 @@ describe('add_order computes the amount itself', () => {
   })
 
   it.each([
-    ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单'],
+    // the page then shows the box afresh
+    ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单', BOX_CHANGED],
     ['an empty box-detail amount', { is_pei: 1, payable_money: '' }, '订单金额不正确'],
     ['a box-detail amount in hexadecimal', { is_pei: 0, payable_money: '0x10' }, '订单金额不正确'],
     ['a box-detail kind other than 0 or 1', { is_pei: 3, payable_money: 89.7 }, '开盒方式不正确'],
@@ -76,8 +78,8 @@ describe('add_order computes the amount itself', () => {
     ['an unknown box', { is_pei: 1, box_aid: 999 }, '该盲盒不存在或已下架'],
     ['points as the channel', { is_pei: 1, pay_type: 'score' }, '请选择支付方式'],
     ['another order type', { is_pei: 1, order_type: 7 }, '暂不支持该订单类型'],
-  ])('refuses %s and creates no order', async (_, fields, msg) => {
-    expect(await addOrder(fields)).toMatchObject({ code: -1, msg })
+  ])('refuses %s and creates no order', async (_, fields, msg, code = -1) => {
+    expect(await addOrder(fields)).toMatchObject({ code, msg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 

@@ -97,6 +97,9 @@ export default function indexs(ctx: PageContext) {
       box_aid: () => state.boxId,
       quantity: () => state.chooseType,
       terms: (guarantee) => shownTerms(state.currentGood, state.goodsList, guarantee),
+      reload: async () => {
+        if (state.boxId !== undefined) await getBoxInfo(state.boxId)
+      },
     },
   })
 

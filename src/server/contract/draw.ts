@@ -51,6 +51,12 @@ export interface DrawContract {
       client_seed?: string
       /** Box draws: the commitment the app read before ordering; the shop refuses the order if it has moved on. */
       server_seed_hash?: string
+      /**
+       * Box draws: the odds, goods and guarantee the buyer was shown, with the progress the app
+       * read (`drawTermsText`); the shop refuses the order with `BOX_CHANGED` unless they are
+       * the terms it would fix. Absent, the order takes the box's terms as they are.
+       */
+      draw_terms?: string
     }
     data: { order_sn: string }
   }
