@@ -123,7 +123,7 @@ describe('offline and back', () => {
     await home.locator('.box-tile').first().waitFor()
     await home.locator('.box-tile').first().click()
     const boxTab = visiblePage(page, 'pages/indexs/indexs')
-    await boxTab.locator('img.box-img').waitFor()
+    await boxTab.locator('.box-img img').waitFor()
     // Styled: its own stylesheet, which failed offline, has been loaded since.
     expect(await boxTab.locator('.head').evaluate((el) => getComputedStyle(el).display)).toBe('flex')
     expect(await boxTab.locator('.goods-grid').evaluate((el) => getComputedStyle(el).display)).toBe('grid')

@@ -38,7 +38,7 @@ function addUser(mobile: string): number {
 describe('envelope and routing', () => {
   it('answers every endpoint in the envelope, by identifier', async () => {
     const reply = await t.call(api.config)
-    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1 }) })
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1, is_team: 0 }) })
   })
 
   it('refuses an unknown identifier and the wrong method', async () => {
@@ -319,6 +319,16 @@ describe('headers', () => {
     ['the sandbox payout review', SANDBOX_REVIEW_PATH],
   ])('lets no cache keep %s', async (_, url) => {
     expect((await t.app.inject({ method: 'POST', url, payload: {} })).headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/static/mini/boxes/cover/box1.png', 'image/png'],
+    ['/static/mini/boxes/cover/box1@2x.avif', 'image/avif'],
+    ['/static/mini/goods/thumb/g1@1x.webp', 'image/webp'],
+  ])('serves the drawn picture %s as %s, which a browser that sniffs nothing shows', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
   })
 
   it('serves uploaded files sandboxed, loading nothing', async () => {

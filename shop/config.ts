@@ -103,7 +103,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       uploads: quotaOf(env, 'LIMIT_UPLOADS', 'USER', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
       uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', 'USER', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
     },
-    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team: 0 },
     latestVersion: latestVersionFromEnv(env),
   }
 }

@@ -112,7 +112,7 @@ export interface ShopSettings {
     wechat_pay_switch: number
     alipay_switch: number
     app_formal: number
-    recommended_permissions: number
+    is_team: number
   }
   /** The newest version of the app, as the update check is told it. */
   latestVersion: UpdateRecord

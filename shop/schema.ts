@@ -540,4 +540,23 @@ export const migrations: readonly string[] = [
   CREATE INDEX articles_shared ON articles(category_id, published_at, id) WHERE user_id IS NULL;
   CREATE INDEX articles_of_user ON articles(user_id, category_id, published_at, id) WHERE user_id IS NOT NULL;
   `,
+  // A box's sales are the draws it has had, the count its goods popup shows by tier: figures from
+  // before the draws were counted go. The recent draws name their order, so that an exchange
+  // shows as one, with what it cost, and a draw with its number of draws; entries made before
+  // find their order by the item they were made for.
+  `
+  UPDATE boxes SET sales = COALESCE((SELECT SUM(s.draws) FROM box_draw_stats s WHERE s.box_aid = boxes.aid), 0);
+  ALTER TABLE win_feed ADD COLUMN order_sn TEXT REFERENCES orders(order_sn);
+  UPDATE win_feed SET order_sn = (SELECT i.order_sn FROM order_items i WHERE i.user_id = win_feed.user_id AND i.box_aid = win_feed.box_aid
+    AND i.goods_name = win_feed.goods_name AND i.created_at = win_feed.created_at LIMIT 1) WHERE user_id IS NOT NULL;
+  DROP TRIGGER win_feed_of_draws;
+  CREATE TRIGGER win_feed_of_draws AFTER INSERT ON order_items WHEN NEW.box_aid IS NOT NULL BEGIN
+    INSERT INTO win_feed (user_id, order_sn, goods_name, goods_thumb, box_aid, box_cents, is_pei, tier, created_at)
+    VALUES (NEW.user_id, NEW.order_sn, NEW.goods_name, NEW.goods_thumb, NEW.box_aid, NEW.box_cents,
+      COALESCE((SELECT is_pei FROM orders WHERE order_sn = NEW.order_sn), 0),
+      COALESCE((SELECT tier FROM box_goods WHERE box_aid = NEW.box_aid AND goods_id = NEW.goods_id), 1),
+      NEW.created_at);
+    DELETE FROM win_feed WHERE id <= (SELECT MAX(id) FROM win_feed) - 500;
+  END;
+  `,
 ]

@@ -13,6 +13,8 @@ export interface PageEntry {
   query: Query
   logic: PageLogic
   view: Component
+  /** The route needs an account and none was signed in: the sign-in prompt stands in for its page. */
+  standIn?: true
 }
 
 /** The browser's address and history, as the navigator uses them. */
@@ -35,6 +37,10 @@ export interface NavigatorDeps {
   create(module: PageModule): PageLogic
   /** The view module of a route. */
   load(route: RouteDef): Promise<PageModule>
+  /** Whether an account is signed in, asked as a route that needs one opens. */
+  signedIn(): boolean
+  /** The sign-in prompt, the page a route that needs an account opens as while none is. */
+  loadSignInPrompt(): Promise<PageModule>
 }
 
 export interface Target {
@@ -214,10 +220,18 @@ export class Navigator implements NavigatorService {
     return target
   }
 
+  /**
+   * A page for the target. One that needs an account, while none is signed in, is the sign-in
+   * prompt under the route's title and address: the page itself, with nothing of an account
+   * to show, is neither loaded nor asked for anything.
+   */
   private async make(target: Target): Promise<PageEntry> {
-    const module = await this.deps.load(target.route)
+    const standIn = target.route.account && !this.deps.signedIn()
+    const module = await (standIn ? this.deps.loadSignInPrompt() : this.deps.load(target.route))
     const logic = this.deps.create(module)
-    return { key: this.nextKey++, route: target.route, query: target.query, logic, view: markRaw(module.default) }
+    const entry: PageEntry = { key: this.nextKey++, route: target.route, query: target.query, logic, view: markRaw(module.default) }
+    if (standIn) entry.standIn = true
+    return entry
   }
 
   /** The new top page: created pages load first, then every arriving page shows. */

@@ -95,6 +95,8 @@ export interface PayoutForm {
 export interface PayoutFormPage extends PayoutForm {
   state: PayoutFormFields & { baseurl: string }
   amount: ComputedRef<Amount>
+  /** A line under the card's figure saying what it counts, where "账户金币" does not. */
+  amountNote?: string
   notice: ComputedRef<string>
   /** What of the balance may be paid out, under the amount; none where all of it may. */
   limit?: ComputedRef<string>

@@ -49,6 +49,8 @@ export default function exchange(ctx: PageContext) {
   })
   // The points are asked for on every show; only the latest answer counts.
   const pointsAsked = latest()
+  // The redemption page was opened: coming back, the goods shown count what it redeemed.
+  let redeeming = false
 
   async function getAds() {
     const res = await Request.post(api.get_ads, { typeid: BANNER_SLOT })
@@ -72,6 +74,8 @@ export default function exchange(ctx: PageContext) {
     onShow() {
       void getPoints()
       void refreshCabinetBadge(ctx)
+      if (redeeming) void exchangeList.reload()
+      redeeming = false
     },
 
     onHide() {
@@ -116,6 +120,7 @@ export default function exchange(ctx: PageContext) {
     /** "直接兑换": the goods go to the redemption page as they came. */
     redeem() {
       storage.set('goodInfo', { ...state.goodInfo })
+      redeeming = true
       void nav.navigateTo(REDEEM_PAGE)
     },
   }
