@@ -7,14 +7,18 @@ import { migrations } from './schema'
 
 export type DB = Database.Database
 
+/** The functions the shop's SQL calls, migrations too: numbers and devices are kept by digest (shop/newcomers.ts). */
+export function addFunctions(db: DB): void {
+  db.function('sha256', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'))
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  // Numbers and devices are kept by digest (shop/newcomers.ts), also by migrations.
-  db.function('sha256', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'))
+  addFunctions(db)
   const version = db.pragma('user_version', { simple: true }) as number
   for (let v = version; v < migrations.length; v++) {
     db.transaction(() => {

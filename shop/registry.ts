@@ -92,13 +92,18 @@ export interface ShopSettings {
     wrongPasswordNumber: Limit
     /** SMS codes requested. */
     codeSend: Quota
-    /** SMS codes sent to one number, of every type together, from all addresses. */
+    /**
+     * SMS codes sent to one number, of every type together, at the request of strangers; each
+     * device of the number's owner has an allowance of this size of its own.
+     */
     codeSendNumber: Limit
-    /** SMS codes checked. */
+    /** SMS codes checked, per address and by everyone. */
     codeCheck: Quota
-    /** Picture uploads tried. */
+    /** Wrong SMS codes for one number, of all its codes together, from strangers. */
+    wrongCodeNumber: Limit
+    /** Picture uploads tried, per user and by everyone. */
     uploads: Quota
-    /** Bytes of pictures stored. */
+    /** Bytes of pictures stored, per user and by everyone. */
     uploadBytes: Quota
   }
   /** Run-time switches of the `config` endpoint. */
@@ -107,7 +112,7 @@ export interface ShopSettings {
     wechat_pay_switch: number
     alipay_switch: number
     app_formal: number
-    recommended_permissions: number
+    is_team: number
   }
   /** The newest version of the app, as the update check is told it. */
   latestVersion: UpdateRecord
@@ -144,9 +149,10 @@ type Result<D> = D | Reply<D>
  */
 export type Access = 'user' | 'guest' | 'anyone'
 
-/** Who sent a request: the client's address and, where the token named one, the user. */
+/** Who sent a request: the client's address, its device mark if it sent one, and, where the token named one, the user. */
 export interface Caller {
   ip: string
+  device?: string
   user?: User
 }
 

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { openDatabase } from './db'
+import { addFunctions, openDatabase } from './db'
 import { migrations } from './schema'
 import { DEMO } from './testShop'
 import { joinDigest } from './newcomers'
@@ -16,6 +16,7 @@ import { joinDigest } from './newcomers'
 function schemaBefore(marker: string) {
   const file = join(mkdtempSync(join(tmpdir(), 'shop-')), 'shop.db')
   const old = new Database(file)
+  addFunctions(old)
   const version = migrations.findIndex((m) => m.includes(marker))
   migrations.slice(0, version).forEach((m) => old.exec(m))
   old.pragma(`user_version = ${version}`)
@@ -143,6 +144,38 @@ describe('migrations', () => {
       { digest: joinDigest('mobile', '13912340001'), invited_by: 1, joined_at: 7 },
     ])
     expect(db.prepare('SELECT newcomer FROM users').all()).toEqual([{ newcomer: 1 }, { newcomer: 1 }, { newcomer: 1 }])
+    db.close()
+  })
+
+  it('bring each box’s sales to the draws it has had, and link the recent draws of before to their orders', () => {
+    const { old, migrate } = schemaBefore('ALTER TABLE win_feed ADD COLUMN order_sn')
+    old.exec(`
+      INSERT INTO categories (id, name, sort) VALUES (1, '潮玩手办', 0);
+      INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sales, sort)
+        VALUES (1, 1, '甲', '', 100, 450, 80, 17, 3, 3519, 0), (2, 1, '乙', '', 100, 450, 80, 17, 3, 434, 1);
+      INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (1, '普通', '', 100, 25);
+      INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (1, 1, 1);
+      INSERT INTO users (id, nickname, invite_code, created_at) VALUES (1, '栖萤用户', 'QY0001', 0);
+      INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, order_cents, real_cents, pay_type, status, created_at, pay_deadline)
+        VALUES ('A', 1, 1, 1, 2, 200, 200, 'balance', 1, 5, 900), ('X', 1, 2, NULL, 0, 0, 0, 'score', 1, 7, 900);
+      INSERT INTO box_draw_stats (box_aid, tier, draws) VALUES (1, 1, 2);
+      INSERT INTO win_feed (winner, goods_name, goods_thumb, box_aid, box_cents, tier, created_at) VALUES ('137****5021', '普通', '', 1, 100, 1, 1);
+    `)
+    const item = old.prepare(`INSERT INTO order_items (order_child_sn, order_sn, user_id, goods_id, goods_name, goods_thumb, shop_cents, box_cents, cancel_cents, created_at, box_aid)
+      VALUES (?, ?, 1, 1, '普通', '', 100, ?, 25, ?, 1)`)
+    for (const [sn, order, boxCents, at] of [['A1', 'A', 100, 5], ['A2', 'A', 100, 5], ['X1', 'X', 0, 7]] as const) item.run(sn, order, boxCents, at)
+
+    const db = migrate()
+    expect(db.prepare('SELECT aid, sales FROM boxes ORDER BY aid').all()).toEqual([
+      { aid: 1, sales: 2 },
+      { aid: 2, sales: 0 },
+    ])
+    expect(db.prepare('SELECT winner, order_sn FROM win_feed ORDER BY id').all()).toEqual([
+      { winner: '137****5021', order_sn: null },
+      { winner: null, order_sn: 'A' },
+      { winner: null, order_sn: 'A' },
+      { winner: null, order_sn: 'X' },
+    ])
     db.close()
   })
 })

@@ -37,6 +37,7 @@ function addBoxes(db: DB, total: number): void {
 
 export interface BenchShop {
   url: string
+  db: DB
   close(): Promise<void>
 }
 
@@ -66,6 +67,7 @@ export async function benchShop(boxes: number): Promise<BenchShop> {
   settings.publicOrigin = url
   return {
     url,
+    db,
     close: async () => {
       await app.close()
       db.close()

@@ -3,7 +3,8 @@
 // does at once with the goods won (recycle, or a freight quote for shipping).
 import { randomBytes, randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { Coupon, PayType } from '../../src/server/contract'
+import type { Coupon, PayType, QuotedGoods } from '../../src/server/contract'
+import { BOX_CHANGED, drawTermsText } from '../../src/server/contract/trust'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
@@ -78,6 +79,7 @@ const orderFields = z.object({
   order_info: z.string().optional(),
   client_seed: z.string({ error: '客户端种子不正确' }).regex(CLIENT_SEED, '客户端种子不正确').optional(),
   server_seed_hash: z.string({ error: '开奖承诺不正确' }).regex(/^[0-9a-f]{64}$/, '开奖承诺不正确').optional(),
+  draw_terms: z.string({ error: '盒子信息不正确' }).optional(),
 })
 type OrderFields = z.infer<typeof orderFields>
 
@@ -94,8 +96,9 @@ export function orders(shop: Shop) {
    * amount it showed, which must be the amount computed here. The order keeps what its draws
    * are made and checked under: the seed committed now (which must be the commitment the app
    * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
-   * the user's progress towards it. It counts against the buyer's limits while it holds its
-   * amount. Only a buyer old enough, or a minor with a guardian's consent, may order.
+   * the user's progress towards it, which must be the terms the app showed, when it names
+   * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
+   * enough, or a minor with a guardian's consent, may order.
    */
   function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
     if (!f.box_aid) throw new Refusal('请选择盲盒')
@@ -133,7 +136,7 @@ export function orders(shop: Shop) {
         couponCents = c!.money_cents
       }
       const realCents = orderCents - couponCents
-      if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
+      if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单', BOX_CHANGED)
       checkLimits(db, user.id, { cents: realCents, draws }, now, 'order')
       const unpaid = db
         .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
@@ -142,6 +145,10 @@ export function orders(shop: Shop) {
       if (unpaid >= shop.settings.unpaidOrders) throw new Refusal('未支付的订单太多，请先支付或取消')
       let seed = currentSeed(db, user.id)
       if (f.server_seed_hash !== undefined && f.server_seed_hash !== seed.server_seed_hash) throw new Refusal('开奖承诺已更新，请重新下单')
+      const since_rare = sinceRareOf(db, user.id, box.aid)
+      // Drawn under other terms than those shown, an honest order would fail the buyer's check.
+      const fixed = drawTermsText({ ...termsOf(tiers, box.guarantee), guarantee: { draws: box.guarantee, since_rare } })
+      if (f.draw_terms !== undefined && f.draw_terms !== fixed) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
       const sn = newOrderSn(db, now)
       db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
         coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -155,7 +162,7 @@ export function orders(shop: Shop) {
         // Without one of the app's, the order still gets a client seed never used before.
         client_seed: f.client_seed ?? randomBytes(16).toString('hex'),
         seed_id: seed.id,
-        since_rare: sinceRareOf(db, user.id, box.aid),
+        since_rare,
       })
       if (cheat === 'early-reveal') revealSeed(db, user.id, seedById(db, seed.id), now)
       if (f.coupon_id !== undefined) {
@@ -219,8 +226,13 @@ export function orders(shop: Shop) {
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
-      return { express: fromCents(freightFor(rows)) }
+      const sns = selectedItems(order_child_sn)
+      const rows = new Map(itemsInState(db, user.id, sns, IN_CABINET).map((r) => [r.order_child_sn, r]))
+      const goods = sns.map((sn): QuotedGoods => {
+        const { goods_thumb, goods_name, num } = rows.get(sn)!
+        return { order_child_sn: sn, goods_thumb, goods_name, num }
+      })
+      return { express: fromCents(freightFor([...rows.values()])), goods }
     }),
   ]
 }

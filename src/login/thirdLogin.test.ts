@@ -40,9 +40,11 @@ describe('binding', () => {
         code: '',
         is_type: 1,
         wx_code: PROFILE.wx_code,
-        device_id: 'device-1',
       },
     ])
+    // The device a new account counts for is the mark every request carries.
+    expect(t.server.requests[0]?.device).toBe(t.storage.get('device_mark'))
+    expect(t.server.requests[0]?.device).toMatch(/^[0-9a-f]{32}$/)
     expect(t.feedback.toasts).toEqual([])
   })
 
@@ -65,7 +67,8 @@ describe('binding', () => {
     vi.advanceTimersByTime(1000)
     expect(t.feedback.toasts).toEqual([{ text: '验证码错误或已过期', kind: 'warning' }])
     expect(page.state).toMatchObject({ mobile: '13800138000', code: '123456' })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     expect(t.nav.calls).toEqual([])
   })
 })

@@ -59,7 +59,7 @@ export const saneReplies: { [N in EndpointName]: Sane<N> } = {
   get_wxpay: { appid: 'wx1', partnerid: 'p1', prepayid: 'pp1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1900000000', total: '29.90', sign: 's1' },
   get_alipay: 'biz_content=%7B%22total_amount%22%3A%2229.90%22%7D',
   get_version: { versionCode: 124, versionName: '1.2.4', downloadUrl: '', updateType: '', forceUpdate: false },
-  config: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+  config: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team: 0 },
   user_name_login: { userinfo: { user_token: 'tok-2', id: 1 } },
   user_social_login: { userinfo: { user_token: 'tok-2', id: 1 } },
   bind_wechat_account: { userinfo: { user_token: 'tok-2', id: 1 } },

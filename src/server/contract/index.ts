@@ -35,8 +35,8 @@ export interface ShopConfig {
   alipay_switch: number
   /** 1 shows the WeChat sign-in area. */
   app_formal: number
-  /** 1 shows the referral team entry. */
-  recommended_permissions: number
+  /** 0 shows the referral team entry of the Mine tab. */
+  is_team: number
 }
 
 interface ShopContract {
