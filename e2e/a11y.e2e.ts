@@ -91,7 +91,8 @@ function tapsOnNoControl(page: Page): Promise<string[]> {
 /**
  * Controls on screen that do not fit: reaching out of the viewport's width, cut by a box that
  * hides what overflows it, or covered at their centre by something else. A control in a strip
- * that scrolls sideways may lie outside; one that lies below the fold is scrolled to first.
+ * that scrolls sideways, or in a track that runs through its window, may lie outside; one that
+ * lies below the fold is scrolled to first.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -107,11 +108,18 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (r.width < 1 !== r.height < 1) faults.push(`${name(el)} squeezed to ${Math.round(r.width)}×${Math.round(r.height)}`)
       if (r.width < 1 || r.height < 1) continue
       let inStrip = false
+      let moving = false
       let clipped = ''
       for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         if (scrolls(box, 'overflowX') && box.scrollWidth > box.clientWidth) inStrip = true
         const style = getComputedStyle(box)
+        // A track that runs without end (a marquee) carries its cards through the window that cuts them.
+        if (style.animationIterationCount === 'infinite' && box.getAnimations().some((a) => a.playState === 'running')) [inStrip, moving] = [true, true]
         if (!/hidden|clip/.test(style.overflowX + style.overflowY)) continue
+        if (moving) {
+          moving = false
+          continue
+        }
         const b = box.getBoundingClientRect()
         const outside = r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1
         const apart = r.right <= b.left || r.left >= b.right || r.bottom <= b.top || r.top >= b.bottom
@@ -171,6 +179,9 @@ function brokenTexts(page: Page, wrapping: Wrapping): Promise<string[]> {
       while (block.parentElement && getComputedStyle(block).display === 'inline') block = block.parentElement
       return block
     }
+    /** Whether all that `block` holds is laid out in its lines, no box of its own among them. */
+    const flowsInline = (block: Element) => Array.from(block.querySelectorAll('*')).every((el) => el instanceof HTMLBRElement || getComputedStyle(el).display === 'inline')
+    const measured = new Set<Node>()
     const faults: string[] = []
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -178,10 +189,18 @@ function brokenTexts(page: Page, wrapping: Wrapping): Promise<string[]> {
       const holder = node.parentElement
       if (!text.trim() || !holder?.checkVisibility({ visibilityProperty: true }) || holder.closest('[inert], [aria-hidden="true"]')) continue
       const where = `"${text.trim().slice(0, 16)}" in ${holder.tagName.toLowerCase()}.${holder.className}`
+      // A text among inline siblings (a link in a sentence) is measured with its whole paragraph.
+      const block = blockOf(holder)
+      const whole = flowsInline(block) ? block : node
+      if (!measured.has(whole)) {
+        measured.add(whole)
+        range.selectNodeContents(whole)
+        const drawn = lines()
+        const characters = Array.from(whole.textContent?.trim() ?? '').length
+        if (drawn > 1 && characters / drawn < perLine) faults.push(`${where} at ${Math.round((10 * characters) / drawn) / 10} characters a line`)
+      }
       range.selectNodeContents(node)
-      const drawn = lines()
-      if (drawn > 1 && Array.from(text.trim()).length / drawn < perLine) faults.push(`${where} at ${Math.round((10 * Array.from(text.trim()).length) / drawn) / 10} characters a line`)
-      if (!wholeWords || drawn < 2 || Array.from(blockOf(holder).textContent?.trim() ?? '').length > 24) continue
+      if (!wholeWords || lines() < 2 || Array.from(block.textContent?.trim() ?? '').length > 24) continue
       for (const word of text.matchAll(/\S+/g)) {
         if (Array.from(word[0]).length > 6) continue
         range.setStart(node, word.index)
@@ -481,6 +500,26 @@ describe(`popups and dialogs, on ${ENGINE}`, () => {
     await confirm.waitFor({ state: 'hidden' })
     expect(await signedIn.page.evaluate(() => document.activeElement?.textContent)).toMatch(/注销账户/)
     await signedIn.context.close()
+  })
+
+  it('a toast with its icon, on a narrow phone', async () => {
+    const { page, context } = await openAt('#/userBranch/feedback', true)
+    await page.setViewportSize(NARROWER[0].size)
+    const form = visiblePage(page, 'userBranch/feedback')
+    await form.locator('.chip').first().click()
+    await form.locator('#feedback-body').fill('开盒动画可以跳过吗')
+    await form.getByRole('button', { name: '提交反馈' }).click()
+    const message = page.locator('.van-toast__text', { hasText: '提交成功，感谢您的反馈' })
+    await message.waitFor()
+    // Its message, which a line of the toast's 70 % of the screen holds, takes one line, not a
+    // column a few characters wide.
+    const lines = await message.evaluate((text) => {
+      const range = document.createRange()
+      range.selectNodeContents(text)
+      return new Set(Array.from(range.getClientRects(), (box) => Math.round(box.top))).size
+    })
+    expect(lines).toBe(1)
+    await context.close()
   })
 
   it('first start: the privacy prompt', async () => {
