@@ -111,7 +111,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       let moving = false
       let clipped = ''
       for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
-        if (scrolls(box, 'overflowX') && box.scrollWidth > box.clientWidth) inStrip = true
+        // A strip scrolls sideways only: a page that scrolls down and also sideways has
+        // something too wide for it.
+        if (scrolls(box, 'overflowX') && box.scrollWidth > box.clientWidth && box.scrollHeight <= box.clientHeight) inStrip = true
         const style = getComputedStyle(box)
         // A track that runs without end (a marquee) carries its cards through the window that cuts them.
         if (style.animationIterationCount === 'infinite' && box.getAnimations().some((a) => a.playState === 'running')) [inStrip, moving] = [true, true]
