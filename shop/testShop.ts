@@ -37,11 +37,12 @@ export interface TestShop {
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 
-export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']> } = {}): Promise<TestShop> {
+/** `history`: the shop has the players' past draws (one past for every test shop); without, it has had none. */
+export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']>; history?: boolean } = {}): Promise<TestShop> {
   const db = openDatabase(':memory:')
   const clock = { now: 1_800_000_000 }
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')), SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
-  seed(db, DEMO, clock.now)
+  seed(db, DEMO, clock.now, options.history ? { history: seededRandom(1) } : {})
   const sms: TestShop['sms'] = []
   const shop: Shop = {
     db,

@@ -8,7 +8,7 @@ import { BOX_CHANGED, drawTermsText } from '../../src/server/contract/trust'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
-import { expireOverdue, payableOrder, UNPAID } from '../orderState'
+import { expireOverdue, payableOrder, UNPAID, type OrderRecord } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
 import { FIVE_DRAWS, fixTerms, settleOrder, sinceRareOf, termsOf, tiersOf } from '../draw'
 import { CLIENT_SEED, currentSeed, revealSeed, seedById, swapSeed } from '../fair'
@@ -54,15 +54,41 @@ function usableCoupons(db: DB, userId: number, cents: number, now: number): Coup
   return rows.filter((c) => couponProblem(c, userId, cents, now) === undefined)
 }
 
-function newOrderSn(db: DB, now: number): string {
+/** An unused order number: its time and six digits of `digits` (by default from the secure source). */
+export function newOrderSn(db: DB, now: number, digits: () => number = () => randomInt(100000, 1000000)): string {
   const d = new Date(now * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
   for (;;) {
-    const sn = `QY${stamp}${randomInt(100000, 1000000)}`
+    const sn = `QY${stamp}${digits()}`
     if (!taken.get(sn)) return sn
   }
+}
+
+export type NewBoxOrder = Pick<OrderRecord, 'order_sn' | 'user_id' | 'draws' | 'is_pei' | 'price_cents' | 'order_cents' | 'coupon_id'
+  | 'coupon_cents' | 'real_cents' | 'pay_type' | 'created_at' | 'pay_deadline'> & { box_aid: number }
+
+/** Writes a box order, unpaid; inside the caller's transaction. */
+export function insertBoxOrder(db: DB, o: NewBoxOrder): void {
+  db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
+    coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (@order_sn, @user_id, ${BOX_DRAW}, @box_aid, @draws,
+    @is_pei, @price_cents, @order_cents, @coupon_id, @coupon_cents, @real_cents, @pay_type, ${UNPAID}, @created_at, @pay_deadline)`).run(o)
+}
+
+/**
+ * What a box order buys and costs before a coupon: the box tab's `is_pei` is the number of
+ * draws, at the price each; the box detail's is 0 for one draw at the price or 1 for five
+ * at the five-draw price.
+ */
+export function drawsOrdered(box: { price_cents: number; fivepei_cents: number }, is_pei: number | undefined, fromDetail: boolean) {
+  if (fromDetail) {
+    if (is_pei !== 0 && is_pei !== 1) throw new Refusal('开盒方式不正确')
+    const cents = is_pei === 1 ? box.fivepei_cents : box.price_cents
+    return { draws: is_pei === 1 ? FIVE_DRAWS : 1, unitCents: cents, orderCents: cents }
+  }
+  if (is_pei === undefined || is_pei < 1 || is_pei > MAX_DRAWS) throw new Refusal(`开盒数量应为 1 到 ${MAX_DRAWS} 个`)
+  return { draws: is_pei, unitCents: box.price_cents, orderCents: box.price_cents * is_pei }
 }
 
 /** "" / 0 / absent mean no coupon. */
@@ -109,19 +135,7 @@ export function orders(shop: Shop) {
     if (!tiers.length) throw new Refusal('该盲盒暂无可开商品')
 
     const fromDetail = f.payable_money !== undefined
-    let draws: number
-    let unitCents: number
-    let orderCents: number
-    if (fromDetail) {
-      if (f.is_pei !== 0 && f.is_pei !== 1) throw new Refusal('开盒方式不正确')
-      draws = f.is_pei === 1 ? FIVE_DRAWS : 1
-      unitCents = orderCents = f.is_pei === 1 ? box.fivepei_cents : box.price_cents
-    } else {
-      if (f.is_pei === undefined || f.is_pei < 1 || f.is_pei > MAX_DRAWS) throw new Refusal(`开盒数量应为 1 到 ${MAX_DRAWS} 个`)
-      draws = f.is_pei
-      unitCents = box.price_cents
-      orderCents = box.price_cents * draws
-    }
+    const { draws, unitCents, orderCents } = drawsOrdered(box, f.is_pei, fromDetail)
 
     const now = shop.now()
     checkBuyer(db, user.id, now)
@@ -150,11 +164,11 @@ export function orders(shop: Shop) {
       const fixed = drawTermsText({ ...termsOf(tiers, box.guarantee), guarantee: { draws: box.guarantee, since_rare } })
       if (f.draw_terms !== undefined && f.draw_terms !== fixed) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
       const sn = newOrderSn(db, now)
-      db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
-        coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-        sn, user.id, BOX_DRAW, box.aid, draws, f.is_pei, unitCents, orderCents, f.coupon_id ?? null, couponCents, realCents, f.pay_type,
-        UNPAID, now, now + shop.settings.payWindow,
-      )
+      insertBoxOrder(db, {
+        order_sn: sn, user_id: user.id, box_aid: box.aid, draws, is_pei: f.is_pei!, price_cents: unitCents, order_cents: orderCents,
+        coupon_id: f.coupon_id ?? null, coupon_cents: couponCents, real_cents: realCents, pay_type: f.pay_type, created_at: now,
+        pay_deadline: now + shop.settings.payWindow,
+      })
       // A dishonest shop picks another seed now that it knows the client seed.
       if (cheat === 'changed-commitment') seed = swapSeed(db, seed.id)
       fixTerms(db, sn, {
