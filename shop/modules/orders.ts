@@ -100,6 +100,7 @@ const orderFields = z.object({
   box_aid: id('盲盒').optional(),
   is_pei: integer('开盒数量不正确').optional(),
   payable_money: decimal('订单金额不正确').optional(),
+  shown_money: decimal('订单金额不正确').optional(),
   coupon_id: couponId,
   product_id: z.union([z.number(), z.string()]).optional(),
   order_info: z.string().optional(),
@@ -117,9 +118,10 @@ export function orders(shop: Shop) {
   const { db } = shop
 
   /**
-   * A box order. The box tab sends the quantity as `is_pei` and no `payable_money`; the
-   * box detail sends `is_pei` 0 (one draw) or 1 (five at the five-draw price) with the
-   * amount it showed, which must be the amount computed here. The order keeps what its draws
+   * A box order. The box tab sends the quantity as `is_pei`, and may send the amount it
+   * showed as `shown_money`; the box detail sends `is_pei` 0 (one draw) or 1 (five at the
+   * five-draw price) with the amount it showed as `payable_money`. An amount shown must be
+   * the amount computed here. The order keeps what its draws
    * are made and checked under: the seed committed now (which must be the commitment the app
    * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
    * the user's progress towards it, which must be the terms the app showed, when it names
@@ -142,15 +144,14 @@ export function orders(shop: Shop) {
     expireOverdue(db, user.id, now)
     const { cheat } = shop.settings
     return db.transaction(() => {
-      let couponCents = 0
-      if (f.coupon_id !== undefined) {
-        const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(f.coupon_id) as CouponRow | undefined
-        const problem = couponProblem(c, user.id, orderCents, now)
-        if (problem) throw new Refusal(problem)
-        couponCents = c!.money_cents
-      }
-      const realCents = orderCents - couponCents
+      const c = f.coupon_id === undefined ? undefined : (db.prepare('SELECT * FROM coupons WHERE id = ?').get(f.coupon_id) as CouponRow | undefined)
+      const realCents = orderCents - (c?.user_id === user.id ? c.money_cents : 0)
+      // The amount shown first: a box whose price has moved may no longer take the coupon chosen for it.
       if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单', BOX_CHANGED)
+      if (f.shown_money !== undefined && toCents(f.shown_money) !== realCents) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
+      const problem = f.coupon_id === undefined ? undefined : couponProblem(c, user.id, orderCents, now)
+      if (problem) throw new Refusal(problem)
+      const couponCents = orderCents - realCents
       checkLimits(db, user.id, { cents: realCents, draws }, now, 'order')
       const unpaid = db
         .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
