@@ -1,6 +1,6 @@
 // `npm run bench`: page speed and bytes of the production build in Chromium, its pictures' bytes
 // and the frames of its opening, its second start from the service worker, the demo shop's
-// answer times, what strangers' floods do to a bystander, how the endless lists grow, and
+// answer times, how long its seed takes, what strangers' floods do to a bystander, how the endless lists grow, and
 // Lighthouse's scores of two routes.
 // Prints figures; asserts nothing.
 import { pageSpeed } from './bench/speed'
@@ -8,6 +8,7 @@ import { bytesOnTheWire } from './bench/bytes'
 import { pictureBytes } from './bench/pictures'
 import { openingFrames } from './bench/opening'
 import { boxEndpoints } from './bench/endpoints'
+import { seeding } from './bench/seeding'
 import { signInLoad } from './bench/signins'
 import { floods } from './bench/floods'
 import { listCosts } from './bench/lists'
@@ -21,6 +22,7 @@ await bytesOnTheWire()
 await pictureBytes()
 await openingFrames()
 await boxEndpoints()
+seeding()
 await signInLoad()
 await floods()
 await listCosts()
