@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../src/server/api'
-import { SANDBOX_WECHAT_PATH } from '../src/server/contract/accounts'
+import { DEVICE_HEADER, SANDBOX_WECHAT_PATH } from '../src/server/contract/accounts'
 import { callRoute, DEMO, testShop, type TestShop } from './testShop'
 import { DEMO_BIRTH_DATE } from './seed'
 import { changeCoins } from './ledger'
@@ -18,11 +18,14 @@ const DEMO_ID = 1
 const PHONE = 'device-of-a-phone-1'
 const OTHER_PHONE = 'device-of-a-phone-2'
 
-/** Registers `mobile` as the registration page does, from the installation `device` (none: an app that cannot tell). */
+/** The headers of a request from the installation whose device mark is `device` (none: a client that sends no mark). */
+const from = (device?: string): Record<string, string> => (device ? { [DEVICE_HEADER]: device } : {})
+
+/** Registers `mobile` as the registration page does, asking for its code and registering from the installation `device`. */
 async function register(mobile: string, { invite_code = '', device }: { invite_code?: string; device?: string } = {}) {
-  expect(await t.call(api.get_code, { mobile, type: 1 })).toMatchObject({ code: 1 })
+  expect(await t.call(api.get_code, { mobile, type: 1 }, from(device))).toMatchObject({ code: 1 })
   const { code } = t.sms.filter((s) => s.mobile === mobile).at(-1)!
-  return t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code, ...(device && { device_id: device }) })
+  return t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code }, from(device))
 }
 
 const account = (mobile: string) => t.db.prepare('SELECT id, invited_by, invite_code FROM users WHERE mobile = ?').get(mobile) as { id: number; invited_by: number | null; invite_code: string }
@@ -66,7 +69,7 @@ describe('new-user benefits and the invitation', () => {
       null,
     ],
     [
-      'the number again, from an app that tells no device: the invitation it first joined by stands',
+      'the number again, from a client that sends no device mark: the invitation it first joined by stands',
       async () => {
         await register('13912340001', { invite_code: DEMO_CODE })
         await cancel('13912340001')
@@ -112,20 +115,10 @@ describe('new-user benefits and the invitation', () => {
     await register('13912340001', { device: PHONE })
     await cancel('13912340001')
     const grant = (await t.app.inject({ method: 'POST', url: SANDBOX_WECHAT_PATH, payload: { secret: 'c'.repeat(32) } })).json().data
-    expect(await t.call(api.get_code, { mobile: '13912340001', type: 5 })).toMatchObject({ code: 1 })
+    expect(await t.call(api.get_code, { mobile: '13912340001', type: 5 }, from(OTHER_PHONE))).toMatchObject({ code: 1 })
     const { code } = t.sms.at(-1)!
-    const bound = await t.call(api.bind_wechat_account, {
-      unionId: grant.unionId,
-      openId: grant.openId,
-      wx_code: grant.wx_code,
-      nickName: '微信用户',
-      avatarUrl: '',
-      province: '',
-      is_type: 1,
-      mobile: '13912340001',
-      code,
-      device_id: OTHER_PHONE,
-    })
+    const fields = { unionId: grant.unionId, openId: grant.openId, wx_code: grant.wx_code, nickName: '微信用户', avatarUrl: '', province: '', is_type: 1 }
+    const bound = await t.call(api.bind_wechat_account, { ...fields, mobile: '13912340001', code }, from(OTHER_PHONE))
     expect(bound).toMatchObject({ code: 1 })
     const offer = (await t.call(api.getBoxType, { user_id: '' }, bound.data.userinfo.user_token)).data
     expect([offer.coupon_list, offer.new_goods]).toEqual([[], {}])
@@ -133,11 +126,11 @@ describe('new-user benefits and the invitation', () => {
 
   it('racing from one device, go to as many new users as a device brings in, and the team earns from those alone', async () => {
     const numbers = Array.from({ length: 6 }, (_, i) => `1391234010${i}`)
-    for (const mobile of numbers) expect(await t.call(api.get_code, { mobile, type: 1 })).toMatchObject({ code: 1 })
+    for (const mobile of numbers) expect(await t.call(api.get_code, { mobile, type: 1 }, from(PHONE))).toMatchObject({ code: 1 })
     const replies = await Promise.all(
       numbers.map((mobile) => {
         const { code } = t.sms.filter((s) => s.mobile === mobile).at(-1)!
-        return t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code: DEMO_CODE, device_id: PHONE })
+        return t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code: DEMO_CODE }, from(PHONE))
       }),
     )
     expect(replies.map((r) => r.code)).toEqual(Array(6).fill(1))

@@ -1,9 +1,9 @@
 // New-user benefits (the new-user offer with its coupons) and an invitation belong to a phone
-// number and to the device the app is installed on, not to an account id. The first account
-// of a number is a newcomer, invited by whoever its registration names; an account made
-// anew for that number (after a cancellation, say) joins as the number first did: invited as
-// it was, and no newcomer. A device brings in a few newcomers at most (a family may share a
-// phone), and an account is never invited by one that joined from the same device.
+// number and to the device the app is installed on, known by its device mark, not to an account
+// id. The first account of a number is a newcomer, invited by whoever its registration names; an
+// account made anew for that number (after a cancellation, say) joins as the number first did:
+// invited as it was, and no newcomer. A device brings in a few newcomers at most (a family may
+// share a phone), and an account is never invited by one that joined from the same device.
 //
 // Numbers and devices are kept as digests: the tables list neither, they only recognise one
 // they are given again. A closed account's number stays known this way, as its benefits did.
@@ -16,7 +16,7 @@ export const joinDigest = (kind: 'mobile' | 'device', value: string) => createHa
 
 export interface Joining {
   mobile: string
-  /** The id the app keeps for its installation, when it sends one. */
+  /** The device mark the request came with, when it carried one. */
   device?: string
   /** The account whose invitation code the registration names. */
   inviter?: number

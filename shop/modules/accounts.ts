@@ -40,8 +40,6 @@ const TOO_LONG_PASSWORD = '密码不能超过64位'
 const password = (missing: string) => z.string({ error: missing }).min(1, missing).min(6, '密码至少6位').max(64, TOO_LONG_PASSWORD)
 const optionalText = z.string().trim().max(255).default('')
 const wxCode = z.string({ error: WECHAT_UNPROVEN }).max(1024, WECHAT_UNPROVEN)
-/** The id the app keeps for its installation; an app that cannot tell one sends none. */
-const deviceId = z.string({ error: '设备标识不正确' }).regex(/^[\w-]{8,128}$/, '设备标识不正确').optional()
 /** A sign-in's number: anything that cannot be a phone number is a wrong sign-in, and counts for nothing. */
 const signInMobile = z
   .string({ error: '请输入手机号' })
@@ -280,9 +278,8 @@ export function accounts(shop: Shop) {
         code: smsCode,
         is_type: integer('账号类型不正确').default(WECHAT),
         wx_code: wxCode,
-        device_id: deviceId,
       }),
-      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code, device_id }, caller) => {
+      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, caller) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
         // The proven openid is kept, not the one the request carries.
         const grant = provenIdentity(shop, wx_code, unionId)
@@ -304,7 +301,7 @@ export function accounts(shop: Shop) {
             // WeChat name that other users may not read (too long, hidden characters) gives way to the default.
             const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
             const name = nickname.safeParse(nickName).data ?? ''
-            const joining = { mobile: number, device: device_id }
+            const joining = { mobile: number, device: caller.device }
             userId = joinShop(shop, joining, (terms) =>
               createUser(shop, { mobile: number, passwordHash: null, nickname: name, headImg, wxUnionid: unionId, wxOpenid: grant.openId, ...terms }),
             ).userId
@@ -325,9 +322,8 @@ export function accounts(shop: Shop) {
         code: smsCode,
         type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
-        device_id: deviceId,
       }),
-      async ({ mobile: number, password: given, code, invite_code, device_id }, caller) => {
+      async ({ mobile: number, password: given, code, invite_code }, caller) => {
         const asker = codes.check(number, CODE_TYPES.register, code, caller)
         // Told only to whoever holds the number's code, so that numbers cannot be listed.
         if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
@@ -340,7 +336,7 @@ export function accounts(shop: Shop) {
         const passwordHash = await hashPasswordAsync(given)
         const joined = db.transaction(() => {
           codes.spend(number, CODE_TYPES.register, asker)
-          const joining = { mobile: number, device: device_id, inviter }
+          const joining = { mobile: number, device: caller.device, inviter }
           const joined = joinShop(shop, joining, (terms) => createUser(shop, { mobile: number, passwordHash, ...terms }))
           rememberDevice(db, joined.userId, caller.device, 'password', shop.now())
           return joined

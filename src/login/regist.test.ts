@@ -42,19 +42,22 @@ describe('registration', () => {
     expect(t.feedback.toasts).toEqual([{ text: '请同意用户协议', duration: 1000 }])
   })
 
-  it('sends the fields with type 1, an empty invitation code and the device; empty code and passwords pass', async () => {
+  it('sends the fields with type 1 and an empty invitation code; empty code and passwords pass', async () => {
     t.server.on('registerUser', { code: -1, msg: '请输入验证码' })
     fill({ mobile: '13912345678', code: '', password: '', passwords: '' })
     await register()
-    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '', device_id: 'device-1' }])
+    expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '' }])
   })
 
-  it('sends no device where the app cannot tell one', async () => {
-    t.deviceId = undefined
+  it('comes from the device its code was asked from: both carry the one device mark, which the new-user benefits go by', async () => {
+    t.server.on('get_code', { code: 1, msg: '验证码已发送' }).on('registerUser', { code: 1, msg: '注册成功' })
     fill({})
-    void page.register()
-    await flush()
-    expect(t.server.sent('registerUser')[0]).not.toHaveProperty('device_id')
+    await page.getCode()
+    await register()
+    const [asked, registered] = t.server.requests
+    expect([asked?.name, registered?.name]).toEqual(['get_code', 'registerUser'])
+    expect(registered?.device).toMatch(/^[0-9a-f]{32}$/)
+    expect([asked?.device, registered?.device]).toEqual([t.storage.get('device_mark'), t.storage.get('device_mark')])
   })
 
   it('opens the sign-in page when the success toast closes', async () => {

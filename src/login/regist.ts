@@ -30,15 +30,12 @@ export default function regist(ctx: PageContext) {
     if (problem) return feedback.toast(problem)
     if (state.password !== state.passwords) return feedback.toast('两次密码不一致')
     if (!state.img_show) return feedback.toast('请同意用户协议', { duration: AGREEMENT_TOAST_MS })
-    // New-user benefits and an invitation are the shop's to grant once per number and device.
-    const device_id = await ctx.device.id()
     const res = await Request.post(api.registerUser, {
       mobile: state.mobile,
       code: state.code,
       type: SMS_CODE.regist.type,
       password: state.password,
       invite_code: state.invite_code,
-      ...(device_id && { device_id }),
     })
     if (Number(res.code) === 1) feedback.toast(res.msg, { url: '/login/login' })
     else feedback.toast(res.msg)

@@ -40,9 +40,11 @@ describe('binding', () => {
         code: '',
         is_type: 1,
         wx_code: PROFILE.wx_code,
-        device_id: 'device-1',
       },
     ])
+    // The device a new account counts for is the mark every request carries.
+    expect(t.server.requests[0]?.device).toBe(t.storage.get('device_mark'))
+    expect(t.server.requests[0]?.device).toMatch(/^[0-9a-f]{32}$/)
     expect(t.feedback.toasts).toEqual([])
   })
 

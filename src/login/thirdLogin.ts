@@ -31,8 +31,6 @@ export default function thirdLogin(ctx: PageContext) {
   /** Button "绑定". Nothing is checked here: the server judges number and code. */
   async function bind() {
     const { unionId, nickName, avatarUrl, province, openId, zqq, wx_code } = state.authInfo
-    // A binding may make the number's account, with what a new user has once per number and device.
-    const device_id = await ctx.device.id()
     const res = await Request.post(api.bind_wechat_account, {
       unionId: unionId ?? '',
       nickName: nickName ?? '',
@@ -43,7 +41,6 @@ export default function thirdLogin(ctx: PageContext) {
       code: state.code,
       is_type: zqq as number,
       wx_code: wx_code ?? '',
-      ...(device_id && { device_id }),
     })
     if (Number(res.code) === 1) {
       storeSignIn(ctx, res.data)

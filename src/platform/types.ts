@@ -72,13 +72,11 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
-  /** The id of the installation the app keeps, which the shop knows its device by. */
-  device_id: string
   /** What the app kept of its latest box orders before making them, to check their draws against; oldest first. */
   fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
-  /** The installation's device mark, sent beside the token; it outlives sign-outs. */
+  /** The installation's device mark, sent beside the token: the shop knows the phone by it. It outlives sign-outs. */
   device_mark: string
 }
 export type StorageKey = keyof StoredValues
@@ -232,12 +230,6 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
-/** The device the app is installed on, as far as the app can tell it. */
-export interface DeviceService {
-  /** An id the installation keeps for good; undefined where the app cannot tell one. */
-  id(): Promise<string | undefined>
-}
-
 /** The phone's connection, as far as the browser knows it. */
 export interface NetworkService {
   /** False while the browser is offline. */
@@ -263,6 +255,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
-  device: DeviceService
   network: NetworkService
 }

@@ -3,6 +3,7 @@
 // toasts and payments.
 import { nameOf, type EndpointName, type DataOf } from '../../server/api'
 import type { ApiResponse } from '../../server/contract'
+import { DEVICE_HEADER } from '../../server/contract/accounts'
 import { createContext, type PageContext } from '../../app/context'
 import { settingsFor } from '../../server/settings'
 import type {
@@ -25,6 +26,8 @@ export interface SentRequest {
   method: 'GET' | 'POST'
   fields: Record<string, unknown>
   token: string
+  /** The device mark of the `device` header. */
+  device: string
 }
 
 type Envelope<N extends EndpointName> = Partial<ApiResponse<DataOf<N>>>
@@ -55,7 +58,7 @@ export class FakeServer {
   async answer(req: { url: string; method: 'GET' | 'POST'; data: Record<string, unknown>; headers: Record<string, string> }): Promise<HttpReply> {
     const name = nameOf[req.url.slice(`${ORIGIN}/api/v1/`.length)]
     if (!name) throw new Error(`request to an unknown address ${req.url}`)
-    this.requests.push({ name, method: req.method, fields: req.data, token: req.headers.token })
+    this.requests.push({ name, method: req.method, fields: req.data, token: req.headers.token, device: req.headers[DEVICE_HEADER] })
     if (this.offline) throw new Error('request:fail')
     const script = this.scripts.get(name)
     if (script === undefined) return new Promise(() => {})
@@ -203,8 +206,6 @@ export interface Fakes {
   /** The WeChat sign-in's outcome, the authorization code it hands back, and the profile. */
   wechat: { login: 'success' | 'cancel'; code: string; profile: WeChatProfile | undefined }
   clientId: string
-  /** The device id the app tells; undefined: an app that cannot tell one. */
-  deviceId: string | undefined
   /** What pages handed to the sharing service, in order. */
   shared: ShareRequest[]
   /** Texts put on the clipboard; with `fails` the clipboard refuses. */
@@ -223,7 +224,7 @@ export function fakeContext(): Fakes {
   const shared: ShareRequest[] = []
   const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
   const network = new FakeNetwork(server)
-  const fakes = { clientId: 'client-1', deviceId: 'device-1' as string | undefined, shared, clipboard, network }
+  const fakes = { clientId: 'client-1', shared, clipboard, network }
   const platform: Platform = {
     nav,
     feedback,
@@ -255,7 +256,6 @@ export function fakeContext(): Fakes {
       getUserInfo: () => (wechat.profile ? Promise.resolve({ ...wechat.profile }) : Promise.reject(new Error('failed'))),
     },
     push: { clientId: () => Promise.resolve(result.clientId) },
-    device: { id: () => Promise.resolve(result.deviceId) },
     network,
   }
   const ctx = createContext(platform, settingsFor({ VITE_SOUND_ORIGIN: 'https://sound.test' }, ORIGIN))

@@ -20,7 +20,6 @@ const KEPT: Record<StorageKey, boolean> = {
   mobile: true,
   taohistory: true,
   push_client_id: true,
-  device_id: true,
   fair_kept: true,
   sandbox_wechat_secret: true,
   device_mark: true,

@@ -7,7 +7,7 @@ import { webHttp } from './http'
 import { webFeedback } from './feedback'
 import { sandboxPayment } from './payment'
 import { webWeChat } from './wechat'
-import { webDevice, webPush } from './push'
+import { webPush } from './push'
 import { webShare } from './share'
 import { webCacheStore } from './cacheStore'
 import { quietFailedRequests } from './failedRequests'
@@ -66,7 +66,6 @@ export function webPlatform(nav: NavigatorService): Platform {
     payment: sandboxPayment(),
     wechat: webWeChat(storage),
     push: webPush(storage),
-    device: webDevice(storage),
     network: browserNetwork(),
   }
 }

@@ -4,26 +4,26 @@ import { api } from '../../server/api'
 import { SANDBOX_WECHAT_PATH } from '../../server/contract/accounts'
 import { testShop, type TestShop } from '../../../shop/testShop'
 import { sandboxIdentity } from '../../../shop/modules/sandboxWechat'
-import { webDevice, webPush } from './push'
+import { shopHeaders } from '../../server/deviceMark'
+import { webPush } from './push'
 import { webWeChat } from './wechat'
 
-describe.each([
-  ['the push client id', 'push_client_id', (storage: FakeStorage) => webPush(storage).clientId()],
-  ['the device id', 'device_id', (storage: FakeStorage) => webDevice(storage).id()],
-] as const)('%s', (_, key, idOf) => {
+describe('the push client id', () => {
+  const idOf = (storage: FakeStorage) => webPush(storage).clientId()
+
   it('is made once per installation and kept', async () => {
     const storage = new FakeStorage()
     const id = await idOf(storage)
     expect(id).toMatch(/^[0-9a-f]{32}$/)
-    expect(storage.get(key)).toBe(id)
+    expect(storage.get('push_client_id')).toBe(id)
     expect(await idOf(storage)).toBe(id)
     expect(await idOf(new FakeStorage())).not.toBe(id)
   })
-})
 
-it('keeps the device id apart from the push client id', async () => {
-  const storage = new FakeStorage()
-  expect(await webDevice(storage).id()).not.toBe(await webPush(storage).clientId())
+  it('stands apart from the device mark', async () => {
+    const storage = new FakeStorage()
+    expect(await idOf(storage)).not.toBe(shopHeaders(storage).device)
+  })
 })
 
 describe('the sandbox WeChat sign-in', () => {

@@ -53,14 +53,11 @@ export interface AccountContract {
       code: string
       is_type: number
       wx_code: string
-      /** The id the app keeps for its installation, where it can tell one. */
-      device_id?: string
     }
     data: SignedIn
   }
   registerUser: {
-    /** `device_id`: the id the app keeps for its installation, where it can tell one. */
-    fields: { mobile: string; code: string; type: number; password: string; invite_code: string; device_id?: string }
+    fields: { mobile: string; code: string; type: number; password: string; invite_code: string }
     data: null
   }
   forgetPassword: {
