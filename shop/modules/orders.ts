@@ -121,12 +121,12 @@ export function orders(shop: Shop) {
    * A box order. The box tab sends the quantity as `is_pei`, and may send the amount it
    * showed as `shown_money`; the box detail sends `is_pei` 0 (one draw) or 1 (five at the
    * five-draw price) with the amount it showed as `payable_money`. An amount shown must be
-   * the amount computed here. The order keeps what its draws
-   * are made and checked under: the seed committed now (which must be the commitment the app
-   * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
-   * the user's progress towards it, which must be the terms the app showed, when it names
-   * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
-   * enough, or a minor with a guardian's consent, may order.
+   * the amount computed here. The order keeps what its draws are made and checked under: the
+   * seed committed now (which must be the commitment the app read, when it names one), the
+   * app's client seed, the box's odds, goods and guarantee, and the user's progress towards
+   * it, which must be the terms the app showed, when it names them. It counts against the
+   * buyer's limits while it holds its amount. Only a buyer old enough, or a minor with a
+   * guardian's consent, may order.
    */
   function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
     if (!f.box_aid) throw new Refusal('请选择盲盒')
