@@ -1,7 +1,7 @@
 // `npm run bench`: page speed and bytes of the production build in Chromium, its pictures' bytes
 // and the frames of its opening, its second start from the service worker, the demo shop's
-// answer times, how long its seed takes, what strangers' floods do to a bystander, how the endless lists grow, and
-// Lighthouse's scores of two routes.
+// answer times, how long its seed takes, what strangers' floods do to a bystander, how the
+// endless lists grow, and Lighthouse's scores of two routes.
 // Prints figures; asserts nothing.
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
