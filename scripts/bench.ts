@@ -3,8 +3,7 @@
 // Prints figures; asserts nothing.
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
-import { boxEndpoints } from './bench/endpoints'
-import { signInLoad } from './bench/signins'
+import { shopAnswers } from './bench/endpoints'
 import { listCosts } from './bench/lists'
 import { secondStart } from './bench/secondStart'
 import { audits } from './bench/audits'
@@ -12,7 +11,6 @@ import { audits } from './bench/audits'
 await pageSpeed()
 await secondStart()
 await bytesOnTheWire()
-await boxEndpoints()
-await signInLoad()
+await shopAnswers()
 await listCosts()
 await audits()
