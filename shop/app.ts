@@ -18,6 +18,7 @@ import { buyerLimitsRoutes } from './modules/buyerLimits'
 import { buyerAgeRoutes } from './modules/buyerAge'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
+import { keepSecrets } from './secrets'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
@@ -63,6 +64,7 @@ function logFault(request: FastifyRequest, error: Error): void {
 
 export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
   const { shop, appDir } = options
+  keepSecrets(shop.db, shop.settings)
   // No request log: it would write query values. Faults are logged by the error handler.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   const endpoints = new Map<string, EndpointDef>()

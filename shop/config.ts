@@ -1,5 +1,4 @@
 // The demo shop's settings, from the environment.
-import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { CHEATS, type AppOrigins, type Cheat, type ShopSettings } from './registry'
@@ -85,10 +84,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
     minorDailyCents: countOf('MINOR_DAILY_CAP', env.MINOR_DAILY_CAP, 100) * 100,
     cheat: cheatOf(env.SHOP_CHEAT),
-    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    // Empty: kept with the database (secrets.ts).
+    paySecret: env.PAY_SECRET || '',
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
-    wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    wechatSecret: env.WECHAT_SECRET || '',
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
       signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),

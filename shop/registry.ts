@@ -72,9 +72,12 @@ export interface ShopSettings {
    * each; undefined (honest) unless the shop is started with one, never by `npm start`.
    */
   cheat?: Cheat
-  /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
+  /**
+   * Key the shop signs its payment orders with; the sandbox notification must carry an intact one.
+   * Empty until the shop is built: then the one kept with the database (secrets.ts).
+   */
   paySecret: string
-  /** Key the sandbox WeChat signs its authorization codes with. */
+  /** Key the sandbox WeChat signs its authorization codes with; kept like `paySecret`. */
   wechatSecret: string
   /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
   publicOrigin: string

@@ -37,8 +37,16 @@ export interface TestShop {
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 
-export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']> } = {}): Promise<TestShop> {
-  const db = openDatabase(':memory:')
+export interface TestShopOptions {
+  seed?: number
+  appDir?: string
+  settings?: Partial<Shop['settings']>
+  /** A database file to keep, opened again by a later shop; by default one in memory. */
+  dbFile?: string
+}
+
+export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
+  const db = openDatabase(options.dbFile ?? ':memory:')
   const clock = { now: 1_800_000_000 }
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')), SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   seed(db, DEMO, clock.now)
