@@ -19,12 +19,20 @@ import { buyerAgeRoutes } from './modules/buyerAge'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 import { keepSecrets } from './secrets'
+import { capConnections, messageOf, serverOptions } from './serving'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
  * by a plain GET past the request client.
  */
 const ALSO_GET: ReadonlySet<string> = new Set([api.get_box_goods])
+
+/** Paths, and trees of paths, that only GET and HEAD are answered at. */
+const READ_ONLY = { paths: ['/', '/h5'], trees: ['/h5/', '/static/', '/uploads/'] }
+const readOnly = (url: string) => {
+  const path = url.split('?', 1)[0]
+  return READ_ONLY.paths.includes(path) || READ_ONLY.trees.some((tree) => path.startsWith(tree))
+}
 
 export interface ShopOptions {
   shop: Shop
@@ -65,8 +73,8 @@ function logFault(request: FastifyRequest, error: Error): void {
 export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
   const { shop, appDir } = options
   keepSecrets(shop.db, shop.settings)
-  // No request log: it would write query values. Faults are logged by the error handler.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify(serverOptions(shop.settings.serving))
+  capConnections(app, shop.settings.serving)
   const endpoints = new Map<string, EndpointDef>()
   for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
 
@@ -74,8 +82,12 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) logFault(request, error)
-    const msg = status === 413 ? '上传内容过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
-    return envelope(reply, -1, msg, null, status)
+    return envelope(reply, -1, messageOf(status), null, status)
+  })
+  // What is served is read only; anything else is not there.
+  app.setNotFoundHandler((request, reply) => {
+    if (readOnly(request.url) && request.method !== 'GET' && request.method !== 'HEAD') return envelope(reply.header('allow', 'GET, HEAD'), -1, messageOf(405), null, 405)
+    return envelope(reply, -1, messageOf(404), null, 404)
   })
 
   registerUpload(app, shop)
@@ -89,7 +101,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     const def = name && endpoints.get(name)
     if (!def) return envelope(reply, -1, '接口不存在', null, 404)
     if (methodOf[id] !== request.method && !(request.method === 'GET' && ALSO_GET.has(id)))
-      return envelope(reply, -1, '请求方式不正确', null, 405)
+      return envelope(reply.header('allow', ALSO_GET.has(id) ? 'GET, POST' : methodOf[id]), -1, messageOf(405), null, 405)
 
     const token = request.headers.token
     const caller: Caller = { ip: request.ip }
@@ -110,8 +122,8 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
       throw error
     }
   }
-  app.get('/api/v1/:id', handle)
-  app.post('/api/v1/:id', handle)
+  // Every method reaches the handler, which refuses those the endpoint does not take.
+  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], url: '/api/v1/:id', handler: handle })
 
   await app.register(fastifyStatic, { root: options.staticDir, prefix: '/static/', decorateReply: false })
   await app.register(fastifyStatic, { root: shop.settings.uploadDir, prefix: '/uploads/', decorateReply: false })

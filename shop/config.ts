@@ -1,6 +1,7 @@
 // The demo shop's settings, from the environment.
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { isIP } from 'node:net'
 import { CHEATS, type AppOrigins, type Cheat, type ShopSettings } from './registry'
 import type { Limit, Quota } from './limits'
 import { installedVersion, versionCodeOf } from '../src/config/version'
@@ -61,6 +62,21 @@ function countOf(setting: string, text: string | undefined, fallback: number): n
   return Number(text)
 }
 
+/** Addresses and ranges, e.g. "127.0.0.1, 10.0.0.0/8, ::1". */
+function addressesOf(setting: string, text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/')
+      const family = isIP(address)
+      const bits = family === 4 ? 32 : 128
+      const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+      if (!family || !prefixOk || rest.length) throw new Error(`${setting}: an address or a range like 10.0.0.0/8: ${entry}`)
+      return entry
+    })
+}
+
 /** A quota from `<NAME>_ADDRESS` (each address) and `<NAME>_ALL` (everyone together). */
 function quotaOf(env: NodeJS.ProcessEnv, name: string, perAddress: Limit, overall: Limit): Quota {
   return { perAddress: limitOf(env[`${name}_ADDRESS`], perAddress), overall: limitOf(env[`${name}_ALL`], overall) }
@@ -99,6 +115,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
       uploads: quotaOf(env, 'LIMIT_UPLOADS', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
       uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
+    },
+    serving: {
+      requestTimeout: countOf('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 60),
+      headersTimeout: countOf('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 20),
+      connectionsPerAddress: countOf('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256),
+      trustProxy: addressesOf('TRUST_PROXY', env.TRUST_PROXY),
     },
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
     latestVersion: latestVersionFromEnv(env),

@@ -5,6 +5,7 @@ import type { DataOf, EndpointName, FieldsOf } from '../src/server/api'
 import type { UpdateRecord } from '../src/server/contract'
 import type { DB } from './db'
 import type { Limit, Quota } from './limits'
+import type { ServingSettings } from './serving'
 
 /** A refusal: answered as the envelope with this code and message, changing nothing. */
 export class Refusal extends Error {
@@ -100,6 +101,8 @@ export interface ShopSettings {
     /** Bytes of pictures stored. */
     uploadBytes: Quota
   }
+  /** How the HTTP server guards itself: time-outs, connections per address, trusted proxies. */
+  serving: ServingSettings
   /** Run-time switches of the `config` endpoint. */
   switches: {
     balance_pay_switch: number
