@@ -20,6 +20,7 @@ import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 import { keepSecrets } from './secrets'
 import { capConnections, messageOf, serverOptions } from './serving'
+import { sizeHashing } from './passwords'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
@@ -73,6 +74,7 @@ function logFault(request: FastifyRequest, error: Error): void {
 export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
   const { shop, appDir } = options
   keepSecrets(shop.db, shop.settings)
+  sizeHashing(shop.settings.hashing)
   const app = Fastify(serverOptions(shop.settings.serving))
   capConnections(app, shop.settings.serving)
   const endpoints = new Map<string, EndpointDef>()

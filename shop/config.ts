@@ -122,6 +122,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       connectionsPerAddress: countOf('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256),
       trustProxy: addressesOf('TRUST_PROXY', env.TRUST_PROXY),
     },
+    hashing: {
+      threads: countOf('HASH_THREADS', env.HASH_THREADS, 2),
+      queue: countOf('HASH_QUEUE', env.HASH_QUEUE, 64),
+    },
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
     latestVersion: latestVersionFromEnv(env),
   }

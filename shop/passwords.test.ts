@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { hashPassword, hashPasswordAsync, verifyPassword } from './passwords'
+import { readFile } from 'node:fs/promises'
+import { api } from '../src/server/api'
+import { HASHING_BUSY, hashingPool, hashPassword, hashPasswordAsync, verifyPassword } from './passwords'
+import { DEMO, testShop } from './testShop'
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve))
 
@@ -26,5 +29,33 @@ describe('passwords', () => {
     await nextTurn()
     expect(done).toBe(false)
     await pending
+  })
+
+  it('leave node’s shared thread pool to file reads: a read does not wait behind four checks', async () => {
+    const stored = hashPassword('right-one')
+    const finished: string[] = []
+    // Node's shared pool has four threads: four hashes on it would hold every one.
+    const checks = Array.from({ length: 4 }, () => verifyPassword('right-one', stored).then(() => finished.push('check')))
+    await readFile(new URL(import.meta.url)).then(() => finished.push('read'))
+    await Promise.all(checks)
+    expect(finished[0]).toBe('read')
+  })
+
+  it('are hashed by a bounded queue: past it a hash is refused at once, and those in it are answered', async () => {
+    const pool = hashingPool({ threads: 1, queue: 1 })
+    const salt = Buffer.alloc(16)
+    const outcomes = await Promise.allSettled([1, 2, 3].map(() => pool.scrypt('right-one', salt, 32)))
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.length : o.reason.message))).toEqual([32, 32, HASHING_BUSY])
+  })
+
+  it('refuse a sign-in past the queue with a message the user reads, and sign in the others', async () => {
+    const t = await testShop({ settings: { hashing: { threads: 1, queue: 1 } } })
+    const replies = await Promise.all([1, 2, 3].map(() => t.call(api.user_name_login, DEMO)))
+    expect(replies.map((r) => [r.code, r.msg])).toEqual([
+      [1, '登录成功'],
+      [1, '登录成功'],
+      [-1, HASHING_BUSY],
+    ])
+    await t.app.close()
   })
 })

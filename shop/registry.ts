@@ -6,6 +6,7 @@ import type { UpdateRecord } from '../src/server/contract'
 import type { DB } from './db'
 import type { Limit, Quota } from './limits'
 import type { ServingSettings } from './serving'
+import type { HashingSettings } from './passwords'
 
 /** A refusal: answered as the envelope with this code and message, changing nothing. */
 export class Refusal extends Error {
@@ -103,6 +104,8 @@ export interface ShopSettings {
   }
   /** How the HTTP server guards itself: time-outs, connections per address, trusted proxies. */
   serving: ServingSettings
+  /** The threads that hash passwords, and how many hashes may wait for them. */
+  hashing: HashingSettings
   /** Run-time switches of the `config` endpoint. */
   switches: {
     balance_pay_switch: number
