@@ -21,6 +21,7 @@ import { appCacheControl, registerSecurityHeaders } from './headers'
 import { keepSecrets } from './secrets'
 import { capConnections, messageOf, serverOptions } from './serving'
 import { sizeHashing } from './passwords'
+import { matches, publicReads, type Kept } from './publicReads'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
@@ -66,6 +67,13 @@ function registerSandbox(app: FastifyInstance, shop: Shop): void {
   registerSandboxPayout(app, shop)
 }
 
+/** A public answer: anyone may keep it and ask again with its ETag, to be told it is unchanged (304). */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
+  reply.header('etag', kept.etag).header('cache-control', 'no-cache')
+  if (matches(request.headers['if-none-match'], kept.etag)) return reply.status(304).send()
+  return reply.type('application/json; charset=utf-8').send(kept.body)
+}
+
 /** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */
 function logFault(request: FastifyRequest, error: Error): void {
   console.error(`${request.method} ${request.url.split('?', 1)[0]} failed: ${error.stack ?? error}`)
@@ -77,6 +85,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   sizeHashing(shop.settings.hashing)
   const app = Fastify(serverOptions(shop.settings.serving))
   capConnections(app, shop.settings.serving)
+  const reads = publicReads(shop.db)
   const endpoints = new Map<string, EndpointDef>()
   for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
 
@@ -105,17 +114,20 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     if (methodOf[id] !== request.method && !(request.method === 'GET' && ALSO_GET.has(id)))
       return envelope(reply.header('allow', ALSO_GET.has(id) ? 'GET, POST' : methodOf[id]), -1, messageOf(405), null, 405)
 
-    const token = request.headers.token
     const caller: Caller = { ip: request.ip }
-    const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
-    if ('user' in session) caller.user = session.user
-    else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)
+    if (def.access !== 'public') {
+      const token = request.headers.token
+      const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
+      if ('user' in session) caller.user = session.user
+      else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)
+    }
     const raw = request.method === 'GET' ? request.query : request.body
     if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw)))
       return envelope(reply, -1, '请求内容应为 JSON 对象')
     const parsed = def.input.safeParse(raw ?? {})
     if (!parsed.success) return envelope(reply, -1, firstIssue(parsed.error))
     try {
+      if (def.access === 'public') return sendKept(request, reply, reads.answer(`${name} ${JSON.stringify(parsed.data)}`, () => def.run(parsed.data, caller)))
       const result = await def.run(parsed.data, caller)
       if (result instanceof Reply) return envelope(reply, result.code, result.msg, result.data)
       return envelope(reply, 1, 'ok', result)

@@ -145,9 +145,10 @@ type Result<D> = D | Reply<D>
  * Who may call an endpoint. "user": a valid `token` is required. "guest": also answers
  * a caller without a sign-in (token 0) as an account with nothing in it, but a stale or
  * unknown token is refused as expired. "anyone": the token is not required; a valid one
- * still names its user.
+ * still names its user. "public": the same answer for everyone, whoever asks, kept in memory
+ * until what it is made of changes (publicReads.ts); the token is not even looked at.
  */
-export type Access = 'user' | 'guest' | 'anyone'
+export type Access = 'user' | 'guest' | 'anyone' | 'public'
 
 /** Who sent a request: the client's address and, where the token named one, the user. */
 export interface Caller {
@@ -181,6 +182,11 @@ export function forAnyone<N extends EndpointName>(
   run: (fields: FieldsOf<N>, caller: Caller) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>,
 ): EndpointDef {
   return { name, access: 'anyone', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller) }
+}
+
+/** A read with nothing of the caller's own in it, the same for everyone: answered from memory (publicReads.ts). */
+export function forPublic<N extends EndpointName>(name: N, input: z.ZodType<FieldsOf<N>>, run: (fields: FieldsOf<N>) => DataOf<N>): EndpointDef {
+  return { name, access: 'public', input, run: (fields) => run(fields as FieldsOf<N>) }
 }
 
 /** Rows of one page, in the envelope's paged shape. Nothing is counted: a page costs the same whatever the history. */
