@@ -22,6 +22,7 @@ import { keepSecrets } from './secrets'
 import { capConnections, messageOf, serverOptions } from './serving'
 import { sizeHashing } from './passwords'
 import { matches, publicReads, type Kept } from './publicReads'
+import { drawsOf } from './draws'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
@@ -86,6 +87,8 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   const app = Fastify(serverOptions(shop.settings.serving))
   capConnections(app, shop.settings.serving)
   const reads = publicReads(shop.db)
+  const draws = drawsOf(shop)
+  app.addHook('onClose', () => draws.close())
   const endpoints = new Map<string, EndpointDef>()
   for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
 
