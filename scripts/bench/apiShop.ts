@@ -5,8 +5,7 @@
 import { benchShop } from './shop'
 import { settingsFromEnv } from '../../shop/config'
 import { changeCoins } from '../../shop/ledger'
-import { createSession } from '../../shop/sessions'
-import { DEMO_BIRTH_DATE } from '../../shop/seed'
+import { accountIn } from '../../shop/testShop'
 import { hashPassword } from '../../shop/passwords'
 
 export interface ApiShop {
@@ -26,14 +25,10 @@ const password = 'bench-buyer'
 const signIns = Array.from({ length: buyers }, (_, i) => ({ mobile: `1390000${String(i).padStart(4, '0')}`, password }))
 const passwordHash = hashPassword(password)
 const tokens = shop.db.transaction(() =>
-  signIns.map(({ mobile }, i) => {
-    const id = Number(
-      shop.db
-        .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at, birth_date) VALUES (?, ?, ?, ?, ?, ?)`)
-        .run(mobile, passwordHash, `买家${i}`, `BENCH${i}`, now, DEMO_BIRTH_DATE).lastInsertRowid,
-    )
+  signIns.map(({ mobile }) => {
+    const { id, token } = accountIn(shop.db, mobile, now, 3600, passwordHash)
     changeCoins(shop.db, { userId: id, amount: 1e12, remark: '压测金币', now })
-    return createSession(shop.db, id, now, 3600)
+    return token
   }),
 )()
 const ready: ApiShop = { url: shop.url, buyers: tokens, signIns }
