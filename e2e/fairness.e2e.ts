@@ -49,7 +49,12 @@ async function verifiedDraw(shop: RunningShop) {
   const rotate = verify.getByRole('button', { name: '更换种子' })
   // a shop that revealed the seed already offers no rotation
   await expect.poll(async () => (await verify.locator('.verdict').count()) > 0).toBe(true)
-  if (await rotate.isVisible()) await rotate.click()
+  if (await rotate.isVisible()) {
+    await rotate.click()
+    // The reveal is in once the sheet shows the seed and offers no rotation: a cheating shop's
+    // verdict may read 未通过 before it, for the reasons the seed is not needed for.
+    await rotate.waitFor({ state: 'detached' })
+  }
   await expect.poll(() => verify.locator('.verdict').textContent()).not.toMatch(/待公开/)
   return { page, context, verify }
 }
