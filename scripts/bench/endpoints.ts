@@ -76,8 +76,8 @@ async function steady(url: string, ask: Ask, rate: number, seconds: number): Pro
       for (let due = start + (c * interval) / count; due < start + seconds * 1000; due += interval) {
         const wait = due - performance.now()
         if (wait > 0) await sleep(wait)
-        // A timer may fire a little early: then the time is the request's own.
-        const sent = Math.max(due, performance.now())
+        // From when it was due, or from when it went should a timer fire a little early.
+        const sent = Math.min(due, performance.now())
         const answer = await connection.send(bytes)
         if (answer.status !== 200) throw new Error(`${ask.path}: status ${answer.status}`)
         times.push(performance.now() - sent)
