@@ -52,9 +52,6 @@ function clientErrorStatus(code: string | undefined): number {
   return 400
 }
 
-/** An IPv4 client reached over IPv6 (`::ffff:10.0.0.1`) by its IPv4 address. */
-const plainAddress = (address: string) => /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address)?.[1] ?? address
-
 /** A list of addresses and ranges as node can check an address against it. */
 function addressList(entries: string[]): BlockList {
   const list = new BlockList()
@@ -95,7 +92,10 @@ export function capConnections(app: FastifyInstance, settings: ServingSettings):
   const proxies = addressList(settings.trustProxy)
   const open = new Map<string, number>()
   app.server.on('connection', (socket: Socket) => {
-    const remote = plainAddress(socket.remoteAddress ?? '')
+    const remote = socket.remoteAddress
+    // A socket gone before it is seen has no address, and holds nothing.
+    if (!remote) return
+    // An IPv4 client reached over IPv6 (::ffff:10.0.0.1) matches its IPv4 range too.
     if (proxies.check(remote, isIPv4(remote) ? 'ipv4' : 'ipv6')) return
     const key = addressKey(remote)
     const count = (open.get(key) ?? 0) + 1
