@@ -2,7 +2,7 @@
 // in one way, and the honest shop beside them; a minor's first purchase through the guardian's
 // consent; a purchase in the buyer's quiet hours refused with its reason.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { apiSignIn, openApp, openSignedIn, screenshot, visiblePage, type RunningShop } from './harness'
 import { useShop } from './journey'
 import type { Cheat } from '../shop/registry'
@@ -36,10 +36,14 @@ const resultPage = async (page: Page) => {
   return visiblePage(page, 'indexBranch/wishResult')
 }
 
-/** Buys five draws with WeChat Pay and opens the verification of the order, its seed revealed. */
-async function verifiedDraw(shop: RunningShop) {
+/**
+ * Buys five draws with WeChat Pay and opens the verification of the order, its seed revealed;
+ * `beforePaying` runs while the pay sheet is open.
+ */
+async function verifiedDraw(shop: RunningShop, beforePaying: (page: Page, sheet: Locator) => Promise<void> = async () => {}) {
   const { page, context } = await openSignedIn(shop)
   const sheet = await startDraw(page, 5, 'wxpay')
+  await beforePaying(page, sheet)
   await sheet.locator('button.confirm').click()
   await confirmWxpay(page)
   const result = await resultPage(page)
@@ -49,10 +53,9 @@ async function verifiedDraw(shop: RunningShop) {
   const rotate = verify.getByRole('button', { name: '更换种子' })
   // a shop that revealed the seed already offers no rotation
   await expect.poll(async () => (await verify.locator('.verdict').count()) > 0).toBe(true)
+  // The seed revealed, the order is checked again: until then the sheet shows the check before the reveal.
   if (await rotate.isVisible()) {
     await rotate.click()
-    // The reveal is in once the sheet shows the seed and offers no rotation: a cheating shop's
-    // verdict may read 未通过 before it, for the reasons the seed is not needed for.
     await rotate.waitFor({ state: 'detached' })
   }
   await expect.poll(() => verify.locator('.verdict').textContent()).not.toMatch(/待公开/)
@@ -75,6 +78,20 @@ describe('the check of a draw', () => {
       const { context, verify } = await verifiedDraw(shop())
       expect(await verify.locator('.verdict').textContent()).toBe('验证结果：通过')
       expect(await verify.locator('tbody td:last-child').allTextContents()).toEqual(['一致', '一致', '一致', '一致', '一致'])
+      await context.close()
+    })
+
+    it('passes when the box changes while the pay sheet is open: the first tap is refused, the next orders the box shown afresh', async () => {
+      const { context, verify } = await verifiedDraw(shop(), async (page, sheet) => {
+        shop().db.prepare('UPDATE boxes SET percent1 = 75, percent2 = 22 WHERE aid = 1').run()
+        await sheet.locator('button.confirm').click()
+        await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('盒子信息已更新，请确认后重新下单')
+        await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/概率 普通款75% 稀有款22% 欧皇款3%/)
+        expect(await page.locator('.sandbox-pay').isVisible()).toBe(false)
+        await page.waitForTimeout(300)
+        await screenshot(page, 'fairness-box-changed')
+      })
+      expect(await verify.locator('.verdict').textContent()).toBe('验证结果：通过')
       await context.close()
     })
   })

@@ -21,6 +21,8 @@ export const OUTPUT = join(ROOT, 'e2e', 'output')
 export interface RunningShop {
   url: string
   db: DB
+  /** What the sandbox payout review must be sent with, as `Authorization: Bearer <secret>`. */
+  payoutReviewSecret: string
   /** SMS codes the shop has sent, newest last. */
   sms: { mobile: string; type: number; code: string }[]
   /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
@@ -58,6 +60,7 @@ export async function startShop(appDir = APP_DIR, options: ShopOptions = {}): Pr
   return {
     url: address,
     db,
+    payoutReviewSecret: settings.payoutReviewSecret,
     sms,
     cspViolations,
     expectedViolations: [],
@@ -159,7 +162,8 @@ export async function openApp(
   const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
+      // The app's own document only: a page it frames has storage of its own, if any.
+      if (window !== window.top || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, storage)

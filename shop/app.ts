@@ -7,6 +7,7 @@ import { relative } from 'node:path'
 import { api, methodOf, nameOf } from '../src/server/api'
 import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
+import { deviceOf } from './devices'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
 import { registerSandboxWechat } from './modules/sandboxWechat'
@@ -16,6 +17,7 @@ import { modules } from './modules'
 import { fairRoutes } from './modules/fair'
 import { buyerLimitsRoutes } from './modules/buyerLimits'
 import { buyerAgeRoutes } from './modules/buyerAge'
+import { wechatBindingRoutes } from './modules/wechatBinding'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 import { keepSecrets } from './secrets'
@@ -106,7 +108,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSession(app, shop)
-  registerUserRoutes(app, shop, [...fairRoutes(shop), ...buyerLimitsRoutes(shop), ...buyerAgeRoutes(shop)])
+  registerUserRoutes(app, shop, [...fairRoutes(shop), ...buyerLimitsRoutes(shop), ...buyerAgeRoutes(shop), ...wechatBindingRoutes(shop)])
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
@@ -117,7 +119,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     if (methodOf[id] !== request.method && !(request.method === 'GET' && ALSO_GET.has(id)))
       return envelope(reply.header('allow', ALSO_GET.has(id) ? 'GET, POST' : methodOf[id]), -1, messageOf(405), null, 405)
 
-    const caller: Caller = { ip: request.ip }
+    const caller: Caller = { ip: request.ip, device: deviceOf(request.headers.device) }
     if (def.access !== 'public') {
       const token = request.headers.token
       const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())

@@ -4,6 +4,7 @@
 // on the draw thread (draws.ts) as on the event loop.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { PayType } from '../src/server/contract'
+import { BOX_CHANGED, drawTermsText } from '../src/server/contract/trust'
 import { Refusal, type ShopSettings } from './registry'
 import type { DB } from './db'
 import { toCents, fromCents } from './money'
@@ -32,6 +33,7 @@ export interface BoxOrderFields {
   coupon_id?: number
   client_seed?: string
   server_seed_hash?: string
+  draw_terms?: string
 }
 
 /** Why the coupon cannot be used for an order of `cents`, or undefined when it can. */
@@ -63,8 +65,9 @@ export function newOrderSn(db: DB, now: number): string {
  * amount it showed, which must be the amount computed here. The order keeps what its draws
  * are made and checked under: the seed committed now (which must be the commitment the app
  * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
- * the user's progress towards it. It counts against the buyer's limits while it holds its
- * amount. Only a buyer old enough, or a minor with a guardian's consent, may order.
+ * the user's progress towards it, which must be the terms the app showed, when it names
+ * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
+ * enough, or a minor with a guardian's consent, may order.
  */
 export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFields, userId: number, now: number): { order_sn: string } {
   if (!f.box_aid) throw new Refusal('请选择盲盒')
@@ -101,7 +104,7 @@ export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFie
       couponCents = c!.money_cents
     }
     const realCents = orderCents - couponCents
-    if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
+    if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单', BOX_CHANGED)
     checkLimits(db, userId, { cents: realCents, draws }, now, 'order')
     const unpaid = db
       .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
@@ -110,6 +113,10 @@ export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFie
     if (unpaid >= settings.unpaidOrders) throw new Refusal('未支付的订单太多，请先支付或取消')
     let seed = currentSeed(db, userId)
     if (f.server_seed_hash !== undefined && f.server_seed_hash !== seed.server_seed_hash) throw new Refusal('开奖承诺已更新，请重新下单')
+    const since_rare = sinceRareOf(db, userId, box.aid)
+    // Drawn under other terms than those shown, an honest order would fail the buyer's check.
+    const fixed = drawTermsText({ ...termsOf(tiers, box.guarantee), guarantee: { draws: box.guarantee, since_rare } })
+    if (f.draw_terms !== undefined && f.draw_terms !== fixed) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
     const sn = newOrderSn(db, now)
     db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
       coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
@@ -123,7 +130,7 @@ export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFie
       // Without one of the app's, the order still gets a client seed never used before.
       client_seed: f.client_seed ?? randomBytes(16).toString('hex'),
       seed_id: seed.id,
-      since_rare: sinceRareOf(db, userId, box.aid),
+      since_rare,
     })
     if (cheat === 'early-reveal') revealSeed(db, userId, seedById(db, seed.id), now)
     if (f.coupon_id !== undefined) {

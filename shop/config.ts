@@ -1,4 +1,5 @@
 // The demo shop's settings, from the environment.
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 import { isIP } from 'node:net'
@@ -77,9 +78,9 @@ function addressesOf(setting: string, text: string | undefined): string[] {
     })
 }
 
-/** A quota from `<NAME>_ADDRESS` (each address) and `<NAME>_ALL` (everyone together). */
-function quotaOf(env: NodeJS.ProcessEnv, name: string, perAddress: Limit, overall: Limit): Quota {
-  return { perAddress: limitOf(env[`${name}_ADDRESS`], perAddress), overall: limitOf(env[`${name}_ALL`], overall) }
+/** A quota from `<NAME>_<EACH>` (each address, or each user) and `<NAME>_ALL` (everyone together). */
+function quotaOf(env: NodeJS.ProcessEnv, name: string, each: 'ADDRESS' | 'USER', own: Limit, overall: Limit): Quota {
+  return { each: limitOf(env[`${name}_${each}`], own), overall: limitOf(env[`${name}_ALL`], overall) }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -98,6 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     payWindow: 15 * 60,
     unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
+    newcomersPerDevice: countOf('NEWCOMERS_PER_DEVICE', env.NEWCOMERS_PER_DEVICE, 5),
     minorDailyCents: countOf('MINOR_DAILY_CAP', env.MINOR_DAILY_CAP, 100) * 100,
     cheat: cheatOf(env.SHOP_CHEAT),
     // Empty: kept with the database (secrets.ts).
@@ -105,16 +107,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
     wechatSecret: env.WECHAT_SECRET || '',
+    payoutReviewSecret: env.PAYOUT_REVIEW_SECRET || randomBytes(24).toString('base64url'),
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
       signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),
       wrongPasswordPair: limitOf(env.LIMIT_WRONG_PASSWORD_PAIR, { max: 5, seconds: 5 * 60 }),
       wrongPasswordNumber: limitOf(env.LIMIT_WRONG_PASSWORD_NUMBER, { max: 20, seconds: 60 }),
-      codeSend: quotaOf(env, 'LIMIT_CODE_SEND', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
+      codeSend: quotaOf(env, 'LIMIT_CODE_SEND', 'ADDRESS', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
       codeSendNumber: limitOf(env.LIMIT_CODE_SEND_NUMBER, { max: 10, seconds: 3600 }),
-      codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
-      uploads: quotaOf(env, 'LIMIT_UPLOADS', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
-      uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
+      codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', 'ADDRESS', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
+      wrongCodeNumber: limitOf(env.LIMIT_WRONG_CODE_NUMBER, { max: 10, seconds: 24 * 3600 }),
+      uploads: quotaOf(env, 'LIMIT_UPLOADS', 'USER', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
+      uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', 'USER', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
     },
     serving: {
       requestTimeout: countOf('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 60),
@@ -126,7 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       threads: countOf('HASH_THREADS', env.HASH_THREADS, 2),
       queue: countOf('HASH_QUEUE', env.HASH_QUEUE, 64),
     },
-    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team: 0 },
     latestVersion: latestVersionFromEnv(env),
   }
 }

@@ -1,5 +1,6 @@
 // Opens the shop's SQLite database and brings its schema up to date.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './schema'
@@ -30,12 +31,18 @@ function beginImmediately(db: DB): void {
   }) as DB['transaction']
 }
 
+/** The functions the shop's SQL calls, migrations too: numbers and devices are kept by digest (shop/newcomers.ts). */
+export function addFunctions(db: DB): void {
+  db.function('sha256', { deterministic: true }, (text) => createHash('sha256').update(String(text)).digest('hex'))
+}
+
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT}`)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
+  addFunctions(db)
   beginImmediately(db)
   const versionNow = () => db.pragma('user_version', { simple: true }) as number
   // Another process may be migrating the same file: each step is taken under the write lock

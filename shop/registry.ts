@@ -67,6 +67,8 @@ export interface ShopSettings {
   unpaidOrders: number
   /** Payout requests a user may file a day, of each kind (refund, withdrawal). */
   payoutsPerDay: number
+  /** Accounts with the new-user benefits that one device may bring in. */
+  newcomersPerDevice: number
   /** The daily cap, in cents, a minor's account has once the guardian consents. */
   minorDailyCents: number
   /**
@@ -81,6 +83,8 @@ export interface ShopSettings {
   paySecret: string
   /** Key the sandbox WeChat signs its authorization codes with; kept like `paySecret`. */
   wechatSecret: string
+  /** What the sandbox payout review must be sent with, as the one who reviews payouts. */
+  payoutReviewSecret: string
   /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
   publicOrigin: string
   /** What a stranger may repeat, each `max` per `seconds`. */
@@ -93,13 +97,18 @@ export interface ShopSettings {
     wrongPasswordNumber: Limit
     /** SMS codes requested. */
     codeSend: Quota
-    /** SMS codes sent to one number, of every type together, from all addresses. */
+    /**
+     * SMS codes sent to one number, of every type together, at the request of strangers; each
+     * device of the number's owner has an allowance of this size of its own.
+     */
     codeSendNumber: Limit
-    /** SMS codes checked. */
+    /** SMS codes checked, per address and by everyone. */
     codeCheck: Quota
-    /** Picture uploads tried. */
+    /** Wrong SMS codes for one number, of all its codes together, from strangers. */
+    wrongCodeNumber: Limit
+    /** Picture uploads tried, per user and by everyone. */
     uploads: Quota
-    /** Bytes of pictures stored. */
+    /** Bytes of pictures stored, per user and by everyone. */
     uploadBytes: Quota
   }
   /** How the HTTP server guards itself: time-outs, connections per address, trusted proxies. */
@@ -112,7 +121,7 @@ export interface ShopSettings {
     wechat_pay_switch: number
     alipay_switch: number
     app_formal: number
-    recommended_permissions: number
+    is_team: number
   }
   /** The newest version of the app, as the update check is told it. */
   latestVersion: UpdateRecord
@@ -150,9 +159,10 @@ type Result<D> = D | Reply<D>
  */
 export type Access = 'user' | 'guest' | 'anyone' | 'public'
 
-/** Who sent a request: the client's address and, where the token named one, the user. */
+/** Who sent a request: the client's address, its device mark if it sent one, and, where the token named one, the user. */
 export interface Caller {
   ip: string
+  device?: string
   user?: User
 }
 

@@ -30,8 +30,8 @@ export interface TestShop {
   db: DB
   sms: { mobile: string; type: number; code: string }[]
   clock: { now: number }
-  /** Calls an endpoint by identifier with a token; answers the envelope. */
-  call(id: string, fields?: unknown, token?: string, method?: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: any }>
+  /** Calls an endpoint by identifier with a token, or with headers (the token 0 unless they give one); answers the envelope. */
+  call(id: string, fields?: unknown, from?: string | Record<string, string>, method?: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: any }>
   login(mobile?: string, password?: string): Promise<string>
 }
 
@@ -59,12 +59,12 @@ export async function testShop(options: TestShopOptions = {}): Promise<TestShop>
     settings,
   }
   const app = await buildShop({ shop, staticDir: STATIC_DIR, appDir: options.appDir })
-  const call: TestShop['call'] = async (id, fields = {}, token = '0', method) => {
+  const call: TestShop['call'] = async (id, fields = {}, from = '0', method) => {
     const m = method ?? methodOf[id] ?? 'POST'
     const res = await app.inject({
       method: m,
       url: `/api/v1/${id}`,
-      headers: { token },
+      headers: typeof from === 'string' ? { token: from } : { token: '0', ...from },
       ...(m === 'GET' ? { query: fields as Record<string, string> } : { payload: fields as object }),
     })
     return res.json()

@@ -7,7 +7,7 @@ import { buyerAge } from '../buyerAge'
 import { isBirthDate } from '../buyerAge'
 import { setGuardianLimits } from '../buyerLimits'
 import { userRoute } from '../userRoutes'
-import { CODE_TYPES, smsCodes } from './accounts'
+import { CODE_TYPES, codesOf } from '../smsCodes'
 import { mobile, none } from './fields'
 
 /** A minor may not buy in these hours unless the guardian loosens them. */
@@ -17,7 +17,7 @@ const code = z.string({ error: '请输入验证码' }).trim().regex(/^\d{4,8}$/,
 
 export function buyerAgeRoutes(shop: Shop) {
   const { db } = shop
-  const codes = smsCodes(shop)
+  const codes = codesOf(shop)
   const ownMobile = (userId: number) => (db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
   const guardianOf = (userId: number) => db.prepare('SELECT guardian_mobile FROM users WHERE id = ?').pluck().get(userId) as string | null
 
@@ -33,24 +33,23 @@ export function buyerAgeRoutes(shop: Shop) {
     }),
 
     // To the number a minor names for the consent; once consented, to the guardian's number on record.
-    userRoute('POST', '/guardian/code', z.object({ mobile: mobile.optional() }), (fields, user, { ip }) => {
+    userRoute('POST', '/guardian/code', z.object({ mobile: mobile.optional() }), (fields, user, caller) => {
       const { status } = buyerAge(db, user.id, shop.now())
       const guardian = guardianOf(user.id)
-      codes.countSend(ip)
-      if (guardian !== null) return void codes.issue(guardian, CODE_TYPES.guardian)
+      if (guardian !== null) return void codes.issue(guardian, CODE_TYPES.guardian, caller)
       if (status !== 'minor') throw new Refusal('无需监护人同意')
       if (!fields.mobile) throw new Refusal('请输入监护人手机号')
       if (fields.mobile === ownMobile(user.id)) throw new Refusal('请填写监护人本人的手机号')
-      codes.issue(fields.mobile, CODE_TYPES.guardian)
+      codes.issue(fields.mobile, CODE_TYPES.guardian, caller)
     }),
 
-    userRoute('POST', '/guardian/consent', z.object({ mobile, code }), (fields, user, { ip }) => {
+    userRoute('POST', '/guardian/consent', z.object({ mobile, code }), (fields, user, caller) => {
       const now = shop.now()
       if (buyerAge(db, user.id, now).status !== 'minor') throw new Refusal('无需监护人同意')
       if (fields.mobile === ownMobile(user.id)) throw new Refusal('请填写监护人本人的手机号')
-      codes.check(fields.mobile, CODE_TYPES.guardian, fields.code, ip)
+      const asker = codes.check(fields.mobile, CODE_TYPES.guardian, fields.code, caller)
       db.transaction(() => {
-        codes.spend(fields.mobile, CODE_TYPES.guardian)
+        codes.spend(fields.mobile, CODE_TYPES.guardian, asker)
         db.prepare('UPDATE users SET guardian_mobile = ?, guardian_at = ? WHERE id = ?').run(fields.mobile, now, user.id)
         setGuardianLimits(db, user.id, { cap: shop.settings.minorDailyCents, quiet: MINOR_QUIET }, now)
       })()

@@ -7,7 +7,7 @@ import { Refusal, type Shop } from '../registry'
 import { fromCents, toCents } from '../money'
 import { limitsOf, MAX_CAP, MAX_DRAWS_A_DAY, needsGuardian, quietOf, setLimits, type LimitValues } from '../buyerLimits'
 import { userRoute } from '../userRoutes'
-import { CODE_TYPES, smsCodes } from './accounts'
+import { CODE_TYPES, codesOf, type Asker } from '../smsCodes'
 import { decimal, integer, none } from './fields'
 
 /** The refusal's code when a change needs the guardian's code: the app then asks for it. */
@@ -28,10 +28,10 @@ const changes = z.object({
 
 export function buyerLimitsRoutes(shop: Shop) {
   const { db } = shop
-  const codes = smsCodes(shop)
+  const codes = codesOf(shop)
   return [
     userRoute('GET', '/limits', none, (_, user) => limitsOf(db, user.id, shop.now())),
-    userRoute('POST', '/limits', changes, (fields, user, { ip }) => {
+    userRoute('POST', '/limits', changes, (fields, user, caller) => {
       const now = shop.now()
       const wanted: Partial<LimitValues> = {}
       if (fields.daily_cap !== undefined) wanted.cap = fields.daily_cap === null ? null : toCents(fields.daily_cap)
@@ -41,12 +41,13 @@ export function buyerLimitsRoutes(shop: Shop) {
       const guardian = needsGuardian(db, user.id, wanted, now)
         ? (db.prepare('SELECT guardian_mobile FROM users WHERE id = ?').pluck().get(user.id) as string)
         : undefined
+      let asker: Asker | undefined
       if (guardian !== undefined) {
         if (!fields.guardian_code) throw new Refusal('该限制由监护人设置，放宽需监护人手机验证码', GUARDIAN_NEEDED)
-        codes.check(guardian, CODE_TYPES.guardian, fields.guardian_code, ip)
+        asker = codes.check(guardian, CODE_TYPES.guardian, fields.guardian_code, caller)
       }
       db.transaction(() => {
-        if (guardian !== undefined) codes.spend(guardian, CODE_TYPES.guardian)
+        if (guardian !== undefined && asker !== undefined) codes.spend(guardian, CODE_TYPES.guardian, asker)
         setLimits(db, user.id, wanted, now)
       })()
       return limitsOf(db, user.id, now)

@@ -1,8 +1,11 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
+import { BOX_CHANGED, drawTermsText } from '../../src/server/contract/trust'
+import { shownTerms } from '../../src/flows/fairDraw'
 import { callRoute, otherAccount, testShop, type TestShop } from '../testShop'
 import { plansOf } from '../testPlans'
+import { createSession } from '../sessions'
 
 let t: TestShop
 let token: string
@@ -275,6 +278,79 @@ describe('a draw anyone can check', () => {
   })
 })
 
+describe('the terms the buyer was shown', () => {
+  /** The app's `draw_terms`: the box page's odds, goods and guarantee, and the progress read before ordering. */
+  async function shown(box_aid = BOX): Promise<string> {
+    const { box_info, goods_list } = (await t.call(api.getBoxInfo, { aid: box_aid })).data
+    return drawTermsText(shownTerms(box_info, goods_list, (await commitment(box_aid)).guarantee)!)
+  }
+  const coupon = () => t.db.prepare("SELECT id FROM coupons WHERE name = '新人开盒券'").pluck().get() as number
+  const heldBy = () => t.db.prepare('SELECT order_sn FROM coupons WHERE id = ?').pluck().get(coupon())
+  const orderCount = () => t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+  /** Three draws of the box with the coupon, as the app orders them, with `draw_terms`. */
+  const orderUnder = async (draw_terms: unknown) =>
+    t.call(
+      api.add_order,
+      { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 3, coupon_id: coupon(), client_seed: randomBytes(16).toString('hex'), server_seed_hash: (await commitment()).server_seed_hash, draw_terms },
+      token,
+    )
+  /** Another phone signed in to the same account pays one draw of the box. */
+  const paidElsewhere = () => paid({ is_pei: 1 }, createSession(t.db, DEMO_ID, t.clock.now, t.shop.settings.sessionTtl))
+
+  it('are written alike by the box page and the shop, in the published form, for every box', async () => {
+    expect(await shown()).toBe('1:80:5,6,7,8;2:17:3,4;3:3:1,2|10:0')
+    const boxes = t.db.prepare('SELECT aid FROM boxes ORDER BY aid').pluck().all() as number[]
+    expect(boxes.length).toBeGreaterThan(5)
+    for (const aid of boxes) {
+      const reply = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: aid, is_pei: 1, draw_terms: await shown(aid) }, token)
+      expect([aid, reply.code]).toEqual([aid, 1])
+      await t.call(api.cancel_order, { order_sn: reply.data.order_sn }, token)
+    }
+  })
+
+  it('take an order under them and fix exactly them, the coupon held by it', async () => {
+    const terms = await shown()
+    const reply = await orderUnder(terms)
+    expect(reply).toMatchObject({ code: 1 })
+    expect(heldBy()).toBe(reply.data.order_sn)
+    expect(await t.call(api.balancePay, { order_sn: reply.data.order_sn }, token)).toMatchObject({ code: 1 })
+    expect(drawTermsText((await fairOrder(reply.data.order_sn)).data)).toBe(terms)
+  })
+
+  const changes: [string, () => unknown][] = [
+    ['its odds have changed', () => t.db.prepare('UPDATE boxes SET percent1 = 70, percent2 = 27 WHERE aid = ?').run(BOX)],
+    ['a goods has moved to another tier', () => t.db.prepare('UPDATE box_goods SET tier = 2 WHERE box_aid = ? AND goods_id = 8').run(BOX)],
+    ['a goods has left the box', () => t.db.prepare('DELETE FROM box_goods WHERE box_aid = ? AND goods_id = 8').run(BOX)],
+    ['its guarantee has changed', () => t.db.prepare('UPDATE boxes SET guarantee = 8 WHERE aid = ?').run(BOX)],
+    ['the progress has moved: another phone of the account has paid a draw of the box', paidElsewhere],
+  ]
+
+  it.each(changes)('refuse an order when %s, changing nothing, and take it under the terms shown afresh', async (_, change) => {
+    // four draws towards the guarantee: one more draw moves the progress, whatever it yields
+    t.db.prepare('INSERT INTO guarantee_progress (user_id, box_aid, since_rare) VALUES (?, ?, 4)').run(DEMO_ID, BOX)
+    const terms = await shown()
+    await change()
+    const orders = orderCount()
+    expect(await orderUnder(terms)).toEqual({ code: BOX_CHANGED, msg: '盒子信息已更新，请确认后重新下单', data: null })
+    expect([orderCount(), heldBy()]).toEqual([orders, null])
+    expect(await orderUnder(await shown())).toMatchObject({ code: 1 })
+  })
+
+  it('are not asked of an older app: without them the order takes the box as it is', async () => {
+    await changes[0][1]()
+    await paidElsewhere()
+    expect(await orderUnder(undefined)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['a number', 5],
+    ['a list', ['1:80']],
+  ])('are refused as %s, with no order made', async (_, draw_terms) => {
+    expect(await orderUnder(draw_terms)).toMatchObject({ code: -1, msg: '盒子信息不正确' })
+    expect(orderCount()).toBe(0)
+  })
+})
+
 describe('the client seed', () => {
   it.each([
     ['empty', ''],
@@ -337,6 +413,28 @@ describe('the box details before paying', () => {
     expect(stats).toEqual({ total: 104, tiers: tally([...(await tiersOf(orders[0])), ...(await tiersOf(orders[1]))]) })
     expect(stats.tiers[1] + stats.tiers[2] + stats.tiers[3]).toBe(stats.total)
     expect((await info(OTHER_BOX)).draw_stats).toEqual({ total: 3, tiers: tally(await tiersOf(orders[2])) })
+  })
+
+  it('count a box’s sales as the draws it has had, so that its tile and its goods popup agree', async () => {
+    const sales = async () => {
+      const rows: { aid: number; sales: number }[] = []
+      for (let page = 1; ; page++) {
+        const more = (await t.call(api.getBoxList, { type: 'default', page })).data.data as { aid: number; sales: number }[]
+        if (!more.length) return new Map(rows.map((b) => [b.aid, b.sales]))
+        rows.push(...more)
+      }
+    }
+    const drawn = async (aid: number) => (await t.call(api.getBoxInfo, { aid })).data.box_info.draw_stats.total as number
+    const agree = async () => {
+      const tiles = await sales()
+      for (const [aid, sold] of tiles) expect(sold, `box ${aid}`).toBe(await drawn(aid))
+      return tiles
+    }
+    await agree()
+    await paid({ is_pei: 5 })
+    await placed({ box_aid: OTHER_BOX })
+    const tiles = await agree()
+    expect([tiles.get(BOX), tiles.get(OTHER_BOX)]).toEqual([5, 0])
   })
 
   it('read the statistics by the box’s key, whatever the number of draws', async () => {

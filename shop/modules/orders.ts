@@ -2,7 +2,7 @@
 // paying it with coins or preparing its WeChat Pay / Alipay payment, and what the user
 // does at once with the goods won (recycle, or a freight quote for shipping).
 import { z } from 'zod'
-import type { Coupon } from '../../src/server/contract'
+import type { Coupon, QuotedGoods } from '../../src/server/contract'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
@@ -51,6 +51,7 @@ const orderFields = z.object({
   order_info: z.string().optional(),
   client_seed: z.string({ error: '客户端种子不正确' }).regex(CLIENT_SEED, '客户端种子不正确').optional(),
   server_seed_hash: z.string({ error: '开奖承诺不正确' }).regex(/^[0-9a-f]{64}$/, '开奖承诺不正确').optional(),
+  draw_terms: z.string({ error: '盒子信息不正确' }).optional(),
 })
 type OrderFields = z.infer<typeof orderFields>
 
@@ -107,8 +108,13 @@ export function orders(shop: Shop) {
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
-      return { express: fromCents(freightFor(rows)) }
+      const sns = selectedItems(order_child_sn)
+      const rows = new Map(itemsInState(db, user.id, sns, IN_CABINET).map((r) => [r.order_child_sn, r]))
+      const goods = sns.map((sn): QuotedGoods => {
+        const { goods_thumb, goods_name, num } = rows.get(sn)!
+        return { order_child_sn: sn, goods_thumb, goods_name, num }
+      })
+      return { express: fromCents(freightFor([...rows.values()])), goods }
     }),
   ]
 }

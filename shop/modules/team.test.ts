@@ -6,6 +6,7 @@ import { changeCoins, changeEarnings } from '../ledger'
 import { callRoute, testShop, type TestShop } from '../testShop'
 import { DEMO_BIRTH_DATE } from '../seed'
 import { REFERRAL_LEVELS } from '../referral'
+import { bindAccount, FAILED, requestPayout, reviewPayout } from '../payouts'
 
 let t: TestShop
 
@@ -129,5 +130,13 @@ describe('a team of three levels', () => {
     const demo = await t.login()
     expect((await t.call(api.get_credit_detail, { page: 1 }, demo)).data.data[0]).toMatchObject({ remark: '收益提现', type: 2, change_money: '3.00' })
     expect((await t.call(api.get_my_team, {}, demo)).data).toMatchObject({ user_money: '0.28', total_money: '3.28' })
+  })
+
+  it('counts only the shares earned as earned: a withdrawal refused and given back adds nothing', async () => {
+    bindAccount(t.db, 1, { account_type: 3, true_name: '张三', qrcode: '', bank_name: '招商银行', account_id: '6222021234567890123' }, t.clock.now)
+    const request = { wType: 2, cents: 300, type: 3, account: '6222021234567890123', trueName: '张三' } as const
+    reviewPayout(t.shop, requestPayout(t.shop, 1, request), FAILED)
+    const demo = await t.login()
+    expect((await t.call(api.get_my_team, {}, demo)).data).toMatchObject({ user_money: '3.28', total_money: '3.28' })
   })
 })

@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import indexs, { OPENING_MS } from '../pages/indexs/indexs'
 import { checkout, checkoutState, type Paid } from './checkout'
-import { pageReply } from '../platform/fake/records'
+import { pageReply, wonItem } from '../platform/fake/records'
 import { fakeRoutes } from '../platform/fake/routes'
+import { BOX_CHANGED } from '../server/contract/trust'
 
 const coupon = (id: number, money: number | string, name = `券${id}`) => ({ id, name, money, min_order_money: 20, end_time: 1_900_000_000 })
 const wxOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'wxQY1', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1800000000', total: '25.00', sign: 'S1GN' }
@@ -27,7 +28,7 @@ async function buy(n = 3, price: number | string = 10) {
 const orders = () => f.server.sent('add_order')
 
 function switches(balance: number, wechat: number, alipay: number) {
-  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, recommended_permissions: 1 } })
+  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, is_team: 0 } })
 }
 
 beforeEach(() => {
@@ -227,6 +228,34 @@ describe('checkout: paying', () => {
     expect(f.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a 欧皇款 among others', ['普通款', '欧皇款', '稀有款'], 3],
+    ['稀有款 at best', ['普通款', '稀有款'], 2],
+    ['普通款 alone', ['普通款'], 1],
+    ['goods without a tier', [''], undefined],
+  ] as const)('lights the burst by the best tier the order drew: %s', async (_, levels, tier) => {
+    f.server.on('get_box_goods', { data: { data: levels.map((level, i) => wonItem({ order_child_sn: `QY1${i}`, level })) } as never })
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    expect(f.server.sent('get_box_goods')).toContainEqual({ order_sn: 'QY1' })
+    expect(page.state).toMatchObject({ showd: true, openingTier: tier })
+  })
+
+  it('drops the goods of an opening that is over', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    f.server.on('get_box_goods', () => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    vi.advanceTimersByTime(OPENING_MS)
+    answer({ code: 1, msg: '', data: { data: [wonItem({ order_child_sn: 'QY11', level: '欧皇款' })] } })
+    await flush()
+    expect(page.state).toMatchObject({ showd: false, openingTier: undefined })
+  })
+
   it('hands the platform Alipay the order string as it came', async () => {
     await buy(3)
     page.choose('alipay')
@@ -324,7 +353,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     page.couponDone()
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay', 'get_box_goods'])
     expect(f.server.sent('cancel_order')).toEqual([{ order_sn: 'QY1' }])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY2', pay_type: 1 }])
   })
@@ -337,7 +366,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     f.server.on('add_order', { data: { order_sn: 'QY9' } })
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay', 'get_box_goods'])
   })
 })
 
@@ -403,7 +432,7 @@ describe('checkout with the box detail’s variation', () => {
       canChoose: (channel, s) => channel !== 'balance' || Number(s.balance) >= Number(s.needMoney),
       coinRefusal: 'warning',
       onPaid: (p) => paid.push(p),
-      draw: { box_aid: () => 1, quantity: () => 5, terms: () => undefined },
+      draw: { box_aid: () => 1, quantity: () => 5, terms: () => undefined, reload: () => Promise.resolve() },
     })
     flow.start()
     await flush()
@@ -462,7 +491,7 @@ describe('checkout: a draw the buyer can check', () => {
     ])
     expect(seedRead).toBeGreaterThan(0)
     const [fields] = orders()
-    expect(fields).toMatchObject({ server_seed_hash: HASH, client_seed: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    expect(fields).toMatchObject({ server_seed_hash: HASH, client_seed: expect.stringMatching(/^[0-9a-f]{32}$/), draw_terms: '1:90:5;2:10:9|10:4' })
     expect(f.storage.get('fair_kept')).toEqual([
       {
         order_sn: 'QY7',
@@ -496,12 +525,43 @@ describe('checkout: a draw the buyer can check', () => {
     expect(f.storage.get('fair_kept')?.map((k) => k.order_sn)).toEqual(['QY8'])
   })
 
+  it('shows the box afresh when the shop says it has changed, and orders under what it then shows', async () => {
+    await buyCheckable()
+    expect(f.server.sent('getBoxInfo')).toHaveLength(1)
+    f.server
+      .on('add_order', { code: BOX_CHANGED, msg: '盒子信息已更新，请确认后重新下单' })
+      .on('getBoxInfo', { data: { box_info: { aid: 1, name: '星河潮玩盒', price: 12, percent_img1: 85, percent_img2: 15, percent_img3: 0, guarantee: 8 }, goods_list: [...GOODS, { goods_id: 6, level: '普通款' }] } as never })
+      .on('user_find_coupon', { data: { money: 0 } })
+    await page.payClick()
+    await flush()
+    expect(f.feedback.toasts).toEqual([{ text: '盒子信息已更新，请确认后重新下单', kind: 'warning' }])
+    expect(f.server.sent('getBoxInfo')).toHaveLength(2)
+    expect(f.storage.get('fair_kept')).toBeUndefined()
+    // the sheet stays open, its amount that of the box shown now
+    expect(page.state).toMatchObject({ show: true, needMoney: 24, real_money: 24 })
+    f.server.on('add_order', { data: { order_sn: 'QY9' } })
+    await page.payClick()
+    await flush()
+    expect(orders().map((o) => o.draw_terms)).toEqual(['1:90:5;2:10:9|10:4', '1:85:5,6;2:15:9|8:4'])
+    expect(f.storage.get('fair_kept')).toEqual([expect.objectContaining({ order_sn: 'QY9', odds: [{ tier: 1, weight: 85 }, { tier: 2, weight: 15 }], guarantee: { draws: 8, since_rare: 4 } })])
+  })
+
+  it('shows nothing afresh on any other refusal', async () => {
+    await buyCheckable()
+    f.server.on('add_order', { code: -1, msg: '开奖承诺已更新，请重新下单' })
+    await page.payClick()
+    await flush()
+    expect(f.feedback.toasts).toEqual([{ text: '开奖承诺已更新，请重新下单', kind: 'warning' }])
+    expect(f.server.sent('getBoxInfo')).toHaveLength(1)
+  })
+
   it('orders without either from a shop that offers no checkable draws', async () => {
     await buy(2)
     await page.payClick()
     await flush()
     expect(orders()[0]).not.toHaveProperty('client_seed')
     expect(orders()[0]).not.toHaveProperty('server_seed_hash')
+    expect(orders()[0]).not.toHaveProperty('draw_terms')
   })
 })
 

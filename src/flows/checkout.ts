@@ -7,6 +7,7 @@ import type { PageContext } from '../app/context'
 import type { FieldsOf } from '../server/api'
 import type { Amount, Coupon } from '../server/contract'
 import type { NoCoupon } from '../server/contract/draw'
+import { BOX_CHANGED } from '../server/contract/trust'
 import type { ToastKind } from '../platform/types'
 import { listOf, money, recordOf } from '../common/common'
 import { inFlight } from './inFlight'
@@ -240,6 +241,11 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
     const { order_sn } = recordOf(res.data)
     if (res.code !== 1 || !order_sn) {
       feedback.toast(res.msg, { kind: 'warning' })
+      // The box is no longer what the page shows: the next tap orders what it shows afresh.
+      if (res.code === BOX_CHANGED) {
+        await variant.draw.reload()
+        if (state.show) start()
+      }
       return undefined
     }
     prepared?.made(order_sn)

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { DrawTermsOf, FairOrder, KeptDraw, Tier } from '../server/contract'
+import { drawTermsText } from '../server/contract/trust'
 import { drawsOf, freshClientSeed, isFairOrder, isFairSeed, outcomeOf, REASONS, sha256Hex, shownTerms, verifyOrder } from './fairDraw'
 
 const SEED = randomBytes(32).toString('hex')
@@ -106,6 +107,32 @@ describe('the terms a box page shows', () => {
     ]
     expect(shownTerms({ percent_img1: '70', percent_img2: 25, percent_img3: 5 }, goods, TERMS.guarantee)).toEqual(TERMS)
     expect(shownTerms({ percent_img1: 70 }, goods, undefined)).toBeUndefined()
+    // the guarantee the page states, with the progress the shop tells
+    expect(shownTerms({ percent_img1: 70, percent_img2: 25, percent_img3: 5, guarantee: '12' }, goods, TERMS.guarantee)?.guarantee).toEqual({ draws: 12, since_rare: 9 })
+  })
+
+  it.each<[string, DrawTermsOf, string]>([
+    ['every tier', TERMS, '1:70:3,7,12;2:25:20,21;3:5:30|10:9'],
+    [
+      'tiers and goods in any order, a tier without weight or goods left out',
+      {
+        odds: [
+          { tier: 3, weight: 0 },
+          { tier: 2, weight: 12.5 },
+          { tier: 1, weight: 87.5 },
+        ],
+        goods: [
+          { tier: 2, goods_ids: [21, 20] },
+          { tier: 3, goods_ids: [30] },
+          { tier: 1, goods_ids: [12, 3] },
+        ],
+        guarantee: { draws: 5, since_rare: 0 },
+      },
+      '1:87.5:3,12;2:12.5:20,21|5:0',
+    ],
+    ['a tier without goods', { ...TERMS, goods: TERMS.goods.slice(1) }, '2:25:20,21;3:5:30|10:9'],
+  ])('are sent with the order as one text: %s', (_, terms, text) => {
+    expect(drawTermsText(terms)).toBe(text)
   })
 })
 
@@ -156,8 +183,9 @@ describe('checking an order against what the app kept', () => {
 
   it('fails the best of 2,000 seeds a shop that knows the client seed could choose, whose draws it has picked', async () => {
     const rare = (seed: string) => reference(seed, CLIENT, TERMS, QUANTITY).filter((o) => o.tier >= 2).length
-    let best = SEED
-    for (let i = 0; i < 2000; i++) {
+    // Chosen among seeds other than the committed one: the committed seed may itself be the fewest-rare.
+    let best = randomBytes(32).toString('hex')
+    for (let i = 1; i < 2000; i++) {
       const seed = randomBytes(32).toString('hex')
       if (rare(seed) < rare(best)) best = seed
     }
@@ -225,5 +253,6 @@ describe('the worked example of the README', () => {
       { tier: 2, goods_id: 4 },
       { tier: 1, goods_id: 7 },
     ])
+    expect(drawTermsText(terms)).toBe('1:80:5,6,7,8;2:17:3,4;3:3:1,2|10:8')
   })
 })

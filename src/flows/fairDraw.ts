@@ -5,7 +5,8 @@
 // and every item must follow from the seed, the client seed and its place in the order by the
 // published rule, the guarantee included. Every difference is a reason in the buyer's words.
 import type { DrawTermsOf, FairItem, FairOrder, FairSeed, KeptDraw, Tier } from '../server/contract'
-import { tierLabel } from './tiers'
+import { drawableTiers, drawTermsText } from '../server/contract/trust'
+import { numberOf, tierLabel } from './tiers'
 
 const utf8 = new TextEncoder()
 const TIER_ORDER: readonly Tier[] = [1, 2, 3]
@@ -51,26 +52,21 @@ export interface Outcome {
 
 type Odds = Pick<DrawTermsOf, 'odds' | 'goods'>
 
-const goodsOf = (terms: Odds, tier: Tier) => [...(terms.goods.find((g) => g.tier === tier)?.goods_ids ?? [])].sort((a, b) => a - b)
-const weightOf = (terms: Odds, tier: Tier) => terms.odds.find((o) => o.tier === tier)?.weight ?? 0
-/** The tiers that can be drawn, in the order 1, 2, 3: with a positive weight and goods. */
-const drawable = (terms: Odds) => TIER_ORDER.filter((t) => weightOf(terms, t) > 0 && goodsOf(terms, t).length > 0)
-
 /**
  * The draw for two numbers in [0, 1), `forced` on the guarantee's last draw: then only
  * 稀有款 and better are walked (all, should there be none). Undefined when nothing can be drawn.
  */
 export function outcomeOf(terms: Odds, r1: number, r2: number, forced = false): Outcome | undefined {
-  const all = drawable(terms)
-  const rare = all.filter((t) => t >= RARE)
-  const tiers = forced && rare.length ? rare : all
-  const last = tiers[tiers.length - 1]
+  const drawable = drawableTiers(terms)
+  const rare = drawable.odds.filter((o) => o.tier >= RARE)
+  const walked = forced && rare.length ? rare : drawable.odds
+  const last = walked[walked.length - 1]
   if (last === undefined) return undefined
-  const target = r1 * tiers.reduce((sum, t) => sum + weightOf(terms, t), 0)
+  const target = r1 * walked.reduce((sum, o) => sum + o.weight, 0)
   let cumulative = 0
   // The last tier when rounding leaves the target past every sum.
-  const tier = tiers.find((t) => (cumulative += weightOf(terms, t)) > target) ?? last
-  const goods = goodsOf(terms, tier)
+  const { tier } = walked.find((o) => (cumulative += o.weight) > target) ?? last
+  const goods = drawable.goods.find((g) => g.tier === tier)!.goods_ids
   return { tier, goods_id: goods[Math.min(goods.length - 1, Math.floor(r2 * goods.length))] }
 }
 
@@ -87,29 +83,30 @@ export async function drawsOf(terms: DrawTermsOf, serverSeed: string, clientSeed
   return outcomes
 }
 
-/** The terms a box page shows, in the shape an order keeps them. */
-export function shownTerms(box: { percent_img1?: unknown; percent_img2?: unknown; percent_img3?: unknown }, goods: { goods_id?: unknown; level?: unknown }[], guarantee: FairSeed['guarantee']): DrawTermsOf | undefined {
+type ShownBox = { percent_img1?: unknown; percent_img2?: unknown; percent_img3?: unknown; guarantee?: unknown }
+
+/** The guarantee a box states, in draws: a whole number from 1; undefined where it states none. */
+export function statedGuarantee(box: { guarantee?: unknown }): number | undefined {
+  const n = numberOf(box.guarantee)
+  return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined
+}
+
+/**
+ * The terms a box page shows, in the shape an order keeps them: its odds and goods, its
+ * guarantee as the page states it (the shop's where it states none) and the buyer's progress
+ * as the shop tells it now.
+ */
+export function shownTerms(box: ShownBox, goods: { goods_id?: unknown; level?: unknown }[], guarantee: FairSeed['guarantee']): DrawTermsOf | undefined {
   if (!guarantee) return undefined
   const percents = [box.percent_img1, box.percent_img2, box.percent_img3]
-  const terms: DrawTermsOf = {
+  const drawable = drawableTiers({
     odds: TIER_ORDER.map((tier) => ({ tier, weight: Number(percents[tier - 1]) || 0 })),
     goods: TIER_ORDER.map((tier) => ({ tier, goods_ids: goods.filter((g) => g.level === tierLabel(tier) && isCount(g.goods_id)).map((g) => g.goods_id as number) })),
-    guarantee,
-  }
-  return normalized(terms)
+  })
+  return { ...drawable, guarantee: { draws: statedGuarantee(box) ?? guarantee.draws, since_rare: guarantee.since_rare } }
 }
 
-/** The drawable tiers only, goods ascending: two answers that draw alike compare alike. */
-function normalized(terms: DrawTermsOf): DrawTermsOf {
-  const tiers = drawable(terms)
-  return {
-    odds: tiers.map((tier) => ({ tier, weight: weightOf(terms, tier) })),
-    goods: tiers.map((tier) => ({ tier, goods_ids: goodsOf(terms, tier) })),
-    guarantee: { draws: terms.guarantee.draws, since_rare: terms.guarantee.since_rare },
-  }
-}
-
-const sameTerms = (a: DrawTermsOf, b: DrawTermsOf) => JSON.stringify(normalized(a)) === JSON.stringify(normalized(b))
+const sameTerms = (a: DrawTermsOf, b: DrawTermsOf) => drawTermsText(a) === drawTermsText(b)
 
 export interface ItemCheck extends FairItem {
   /** What the seeds yield at the item's place; undefined before the reveal. */

@@ -7,8 +7,7 @@ import type { Guarantee } from '../server/contract'
 import { FAIR_SEED_PATH } from '../server/contract/trust'
 import { dataOf, shopRoutes } from '../server/shopRoutes'
 import { latest } from '../common/latest'
-import { isFairSeed } from './fairDraw'
-import { numberOf } from './tiers'
+import { isFairSeed, statedGuarantee } from './fairDraw'
 
 export const guaranteeText = (draws: number) => `${draws}抽内必出稀有款及以上`
 export const leftText = ({ draws, since_rare }: Guarantee) => `再开${Math.max(1, draws - since_rare)}次必出`
@@ -17,10 +16,7 @@ export function guaranteeLine(ctx: PageContext, box: () => object) {
   const state = reactive({ progress: undefined as Guarantee | undefined })
   const reply = latest()
 
-  const draws = computed(() => {
-    const n = numberOf((box() as { guarantee?: unknown }).guarantee)
-    return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined
-  })
+  const draws = computed(() => statedGuarantee(box()))
 
   return {
     /** "10抽内必出稀有款及以上"; empty for a box that states no guarantee. */

@@ -1,11 +1,12 @@
 // What the app keeps of each box order it makes, before making it: the commitment it reads
 // from the shop just then, a client seed made afresh only after that, the odds, goods and
 // guarantee the box page showed, and the quantity. The shop's answer about the order is later
-// checked against this, never against itself alone.
+// checked against this, never against itself alone. The terms go with the order too, so that
+// an honest shop whose box has changed meanwhile refuses it rather than seem to cheat.
 import type { PageContext } from '../app/context'
 import type { DrawTermsOf, FairSeed, KeptDraw } from '../server/contract'
 import type { StorageService } from '../platform/types'
-import { FAIR_SEED_PATH } from '../server/contract/trust'
+import { drawTermsText, FAIR_SEED_PATH } from '../server/contract/trust'
 import { dataOf, shopRoutes } from '../server/shopRoutes'
 import { freshClientSeed, isFairSeed } from './fairDraw'
 
@@ -29,11 +30,13 @@ export interface DrawOf {
   quantity(): number
   /** The odds and goods shown, with the guarantee as the shop states it now; undefined while the page shows none. */
   terms(guarantee: FairSeed['guarantee']): DrawTermsOf | undefined
+  /** The shop has said the box changed since the page loaded it: shows it afresh. */
+  reload(): Promise<void>
 }
 
 export interface PreparedDraw {
   /** Sent with `add_order`. */
-  fields: { client_seed: string; server_seed_hash: string }
+  fields: { client_seed: string; server_seed_hash: string; draw_terms: string }
   /** The order is made: keep what it was made under beside its number. */
   made(order_sn: string): void
 }
@@ -52,7 +55,7 @@ export async function prepareDraw(ctx: Pick<PageContext, 'http' | 'storage' | 'R
   const client_seed = freshClientSeed()
   const quantity = draw.quantity()
   return {
-    fields: { client_seed, server_seed_hash: seed.server_seed_hash },
+    fields: { client_seed, server_seed_hash: seed.server_seed_hash, draw_terms: drawTermsText(terms) },
     made: (order_sn) => keep(ctx.storage, { order_sn, server_seed_hash: seed.server_seed_hash, client_seed, quantity, ...terms }),
   }
 }

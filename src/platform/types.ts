@@ -76,6 +76,8 @@ export interface StoredValues {
   fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
+  /** The installation's device mark, sent beside the token: the shop knows the phone by it. It outlives sign-outs. */
+  device_mark: string
 }
 export type StorageKey = keyof StoredValues
 
@@ -228,6 +230,16 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The phone's connection, as far as the browser knows it. */
+export interface NetworkService {
+  /** False while the browser is offline. */
+  readonly online: boolean
+  /** Resolves once the browser is online again (at once while it is). */
+  back(): Promise<void>
+  /** Something the user asked for could not be sent for want of the network: the app says so. */
+  missed(): void
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -243,4 +255,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  network: NetworkService
 }

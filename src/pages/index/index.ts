@@ -11,7 +11,7 @@ import { secondsClock } from '../../common/clock'
 import { latest } from '../../common/latest'
 import { withInfo } from '../../common/query'
 import { showCabinetBadge } from '../../common/badge'
-import { endlessList } from '../../flows/endlessList'
+import { endlessList, successOnly } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
 
 /** The winners strip moves this many width units (the screen is 750 wide) in 56 s. */
@@ -49,7 +49,8 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
         handedOver = undefined
         return reply
       },
-      onlySuccess: true,
+      first: successOnly,
+      more: successOnly,
     }),
     user_id: '',
     newGoods: {} as Partial<BoxRow>,

@@ -22,6 +22,7 @@ const KEPT: Record<StorageKey, boolean> = {
   push_client_id: true,
   fair_kept: true,
   sandbox_wechat_secret: true,
+  device_mark: true,
   wishMarks: true,
   // Hand-overs between two pages, read as the second one opens.
   aid: false,

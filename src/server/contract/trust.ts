@@ -53,6 +53,31 @@ export interface DrawTermsOf {
   guarantee: Guarantee
 }
 
+type TierTerms = Pick<DrawTermsOf, 'odds' | 'goods'>
+
+/**
+ * The tiers that can be drawn, in the order 1, 2, 3: those with a positive weight and goods,
+ * each with its goods ids ascending. Terms that draw alike are alike in this form.
+ */
+export function drawableTiers({ odds, goods }: TierTerms): TierTerms {
+  const weightOf = (tier: Tier) => odds.find((o) => o.tier === tier)?.weight ?? 0
+  const goodsOf = (tier: Tier) => [...(goods.find((g) => g.tier === tier)?.goods_ids ?? [])].sort((a, b) => a - b)
+  const tiers = ([1, 2, 3] as const).filter((tier) => weightOf(tier) > 0 && goodsOf(tier).length > 0)
+  return { odds: tiers.map((tier) => ({ tier, weight: weightOf(tier) })), goods: tiers.map((tier) => ({ tier, goods_ids: goodsOf(tier) })) }
+}
+
+/**
+ * The `draw_terms` of `add_order`: the terms the buyer was shown, in one text the app and the
+ * shop both write with this function, so that equal terms are equal texts. Each drawable tier
+ * as `tier:weight:goods ids`, joined by ";", then "|" and the guarantee as `draws:since_rare`,
+ * e.g. "1:80:5,6,7,8;2:17:3,4;3:3:1,2|10:8".
+ */
+export function drawTermsText(terms: DrawTermsOf): string {
+  const { odds, goods } = drawableTiers(terms)
+  const tiers = odds.map(({ tier, weight }, i) => `${tier}:${weight}:${goods[i].goods_ids.join(',')}`)
+  return `${tiers.join(';')}|${terms.guarantee.draws}:${terms.guarantee.since_rare}`
+}
+
 /** One paid order's draws with what they were made under. */
 export interface FairOrder extends DrawTermsOf {
   server_seed_hash: string
@@ -119,6 +144,11 @@ export const GUARDIAN_CODE_PATH = '/guardian/code'
 export const GUARDIAN_CONSENT_PATH = '/guardian/consent'
 /** The refusal code of a limits change that needs the guardian's code. */
 export const GUARDIAN_NEEDED = -30
+/**
+ * The refusal code of a box order made for a box that has changed since the buyer's page
+ * loaded it (its odds, goods, guarantee or progress, or its price): the page shows it afresh.
+ */
+export const BOX_CHANGED = -31
 
 /** The `client_seed` of `add_order`: 1–64 of these characters. */
 export const CLIENT_SEED_PATTERN = /^[A-Za-z0-9_-]{1,64}$/

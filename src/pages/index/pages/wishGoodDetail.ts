@@ -123,6 +123,9 @@ export default function wishGoodDetail(ctx: PageContext) {
       box_aid: () => state.aid,
       quantity: () => state.chooseType,
       terms: (guarantee) => shownTerms(state.currentGood, state.swiperList, guarantee),
+      reload: async () => {
+        if (state.aid !== undefined) await getBoxInfo(state.aid)
+      },
     },
   })
 
