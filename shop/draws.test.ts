@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { api } from '../src/server/api'
 import { SANDBOX_NOTIFY_PATH } from '../src/server/contract/draw'
+import { BOX_CHANGED } from '../src/server/contract/trust'
 import { callRoute, otherAccount, testShop, type TestShop } from './testShop'
 import { drawOne, termsOfOrder } from './draw'
 import { drawNumbers } from './fair'
@@ -29,13 +30,50 @@ describe.each(WHERE)('box orders and payments %s', (_, shop, onThread) => {
     t = await shop()
     const account = otherAccount(t)
     t.db.prepare('UPDATE users SET coins = ? WHERE id = ?').run(cents, account.id)
+    const place = (fields: object = {}) => t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 1, ...fields }, account.token)
     const order = async (fields: object = {}) => {
-      const reply = await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: BOX, is_pei: 1, ...fields }, account.token)
+      const reply = await place(fields)
       expect(reply).toMatchObject({ code: 1 })
       return reply.data.order_sn as string
     }
-    return { ...account, order, pay: (order_sn: string) => t.call(api.balancePay, { order_sn }, account.token) }
+    return { ...account, place, order, pay: (order_sn: string) => t.call(api.balancePay, { order_sn }, account.token) }
   }
+  type Buyer = Awaited<ReturnType<typeof buyer>>
+
+  const update = (sql: string, ...params: unknown[]) => t.db.prepare(sql).run(...params)
+  /** A cap of 10 yuan a day, set by the buyer or (`byGuardian`) with a guardian's consent. */
+  const capTen = (b: Buyer, byGuardian = 0) => update(`INSERT INTO buyer_limits (user_id, kind, value, by_guardian) VALUES (?, 'cap', '1000', ?)`, b.id, byGuardian)
+  const born = (b: Buyer, date: string | null, guardian: string | null = null) => update('UPDATE users SET birth_date = ?, guardian_mobile = ? WHERE id = ?', date, guardian, b.id)
+  const refused = (msg: string, code = -1) => ({ code, msg, data: null })
+  const CAPPED = refused('已超出今日消费限额10元，今日还可消费10元')
+
+  // Each rule of an order and its payment, which hold wherever they run.
+  const RULES: [rule: string, run: (b: Buyer) => Promise<unknown>, expected: unknown][] = [
+    ['refuse an order under other draw terms than the box has now', (b) => b.place({ draw_terms: 'odds of before' }), refused('盒子信息已更新，请确认后重新下单', BOX_CHANGED)],
+    ['refuse a buyer of unknown age', (b) => (born(b, null), b.place()), refused('购买前请先填写出生日期')],
+    ['refuse a minor without a guardian', (b) => (born(b, '2015-01-01'), b.place()), refused('未满18周岁购买盲盒需经监护人同意')],
+    ["hold a minor to the guardian's cap", (b) => (born(b, '2015-01-01', '13700137000'), capTen(b, 1), b.place()), CAPPED],
+    ["refuse an order past the day's cap", (b) => (capTen(b), b.place()), CAPPED],
+    ['refuse to pay an order placed before the cap was lowered', async (b) => {
+      const sn = await b.order()
+      capTen(b)
+      return b.pay(sn)
+    }, CAPPED],
+    ['cancel the other unpaid orders of the box when one is paid', async (b) => {
+      const [paid, other] = [await b.order(), await b.order()]
+      await b.pay(paid)
+      return b.pay(other)
+    }, refused('订单已取消或已超时，请重新下单')],
+    ['spend the refundable coins first', async (b) => {
+      update('UPDATE users SET refundable = 5000 WHERE id = ?', b.id)
+      await b.pay(await b.order())
+      return t.db.prepare('SELECT coins, refundable FROM users WHERE id = ?').get(b.id)
+    }, { coins: 10_000 - 2990, refundable: 5000 - 2990 }],
+  ]
+
+  it.each(RULES)('%s', async (_, run, expected) => {
+    expect(await run(await buyer(10_000))).toEqual(expected)
+  })
 
   it('draw by the rule: every item of 99 draws is the one its seeds and terms yield', async () => {
     const b = await buyer(1_000_000)
