@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { api } from '../src/server/api'
+import { DEVICE_HEADER } from '../src/server/contract/accounts'
 import { HASHING_BUSY, hashingPool, hashPassword, hashPasswordAsync, verifyPassword } from './passwords'
 import { DEMO, testShop } from './testShop'
 
@@ -46,6 +47,27 @@ describe('passwords', () => {
     const salt = Buffer.alloc(16)
     const outcomes = await Promise.allSettled([1, 2, 3].map(() => pool.scrypt('right-one', salt, 32)))
     expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value.length : o.reason.message))).toEqual([32, 32, HASHING_BUSY])
+  })
+
+  it("put a known phone's hash in a line ahead of everyone else's, which a full queue does not refuse", async () => {
+    const pool = hashingPool({ threads: 1, queue: 1 })
+    const salt = Buffer.alloc(16)
+    const done: string[] = []
+    const hash = (name: string, ahead: boolean) => pool.scrypt(name, salt, 32, ahead).then(() => done.push(name), (e: Error) => done.push(`${name}: ${e.message}`))
+    // The first runs at once, the second waits, the third finds the queue full.
+    await Promise.all([hash('running', false), hash('waiting', false), hash('refused', false), hash('known phone', true)])
+    expect(done).toEqual([`refused: ${HASHING_BUSY}`, 'running', 'known phone', 'waiting'])
+  })
+
+  it("sign in the owner's known phone while strangers' sign-ins fill the queue", async () => {
+    const t = await testShop({ settings: { hashing: { threads: 1, queue: 1 } } })
+    const phone = { token: '0', [DEVICE_HEADER]: 'c'.repeat(32) }
+    expect(await t.call(api.user_name_login, DEMO, phone)).toMatchObject({ code: 1 })
+    const strangers = [1, 2, 3].map(() => t.call(api.user_name_login, { ...DEMO, password: 'guess-guess' }))
+    const owner = t.call(api.user_name_login, DEMO, phone)
+    expect((await Promise.all(strangers)).map((r) => r.msg)).toEqual(['手机号或密码错误', '手机号或密码错误', HASHING_BUSY])
+    expect(await owner).toMatchObject({ code: 1, msg: '登录成功' })
+    await t.app.close()
   })
 
   it('refuse a sign-in past the queue with a message the user reads, and sign in the others', async () => {

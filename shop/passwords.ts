@@ -2,7 +2,9 @@
 // tens of milliseconds of CPU, so requests hash on threads of their own: never on the event loop
 // that answers everyone else, nor on node's small shared thread pool, which reads the static
 // files. A bounded number of hashes wait their turn; past them a sign-in is refused at once
-// instead of making everyone wait longer and longer.
+// instead of making everyone wait longer and longer. A phone that signed in to the account
+// before waits in a line of its own, ahead of everyone else's: strangers filling the queue
+// neither refuse nor hold up its owner.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Worker } from 'node:worker_threads'
 import { Refusal } from './registry'
@@ -15,7 +17,7 @@ export const HASHING_BUSY = '当前登录和注册的人太多，请稍后再试
 export interface HashingSettings {
   /** Threads that hash. */
   threads: number
-  /** Hashes that may wait for a thread; past them a request is refused. */
+  /** Hashes that may wait for a thread, in each line; past them a request is refused. */
   queue: number
 }
 
@@ -29,7 +31,9 @@ const SCRYPT = new URL('./threads/scrypt.ts', import.meta.url)
 /** Threads started as they are needed, up to `threads`; each hashes one password at a time. */
 export function hashingPool(settings: HashingSettings) {
   const idle: Worker[] = []
-  const waiting: Job[] = []
+  // Known phones' line first, then everyone's.
+  const lines: [ahead: Job[], others: Job[]] = [[], []]
+  const next = () => lines[0].shift() ?? lines[1].shift()
   let started = 0
   const busy = () => started - idle.length
 
@@ -59,7 +63,11 @@ export function hashingPool(settings: HashingSettings) {
       started--
       void idle.pop()!.terminate()
     }
-    while (waiting.length && busy() < settings.threads) run(idle.pop() ?? spawn(), waiting.shift()!)
+    while (busy() < settings.threads) {
+      const job = next()
+      if (!job) return
+      run(idle.pop() ?? spawn(), job)
+    }
   }
 
   function spawn(): Worker {
@@ -78,10 +86,12 @@ export function hashingPool(settings: HashingSettings) {
 
   return {
     settings,
-    scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+    /** `ahead`: for a phone known to the account, in the line ahead of everyone else's. */
+    scrypt(password: string, salt: Buffer, length: number, ahead = false): Promise<Buffer> {
       return new Promise((resolve, reject) => {
-        if (busy() >= settings.threads && waiting.length >= settings.queue) return reject(new Refusal(HASHING_BUSY))
-        waiting.push({ password, salt, length, resolve, reject })
+        const line = lines[ahead ? 0 : 1]
+        if (busy() >= settings.threads && line.length >= settings.queue) return reject(new Refusal(HASHING_BUSY))
+        line.push({ password, salt, length, resolve, reject })
         dispatch()
       })
     },
@@ -109,11 +119,14 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return stored(salt, await pool.scrypt(password, salt, KEY_LENGTH))
 }
 
-/** Whether the password matches its stored form, hashed off the event loop; refused while too many wait. */
-export async function verifyPassword(password: string, storedForm: string | null | undefined): Promise<boolean> {
+/**
+ * Whether the password matches its stored form, hashed off the event loop; refused while too
+ * many wait. `knownPhone`: asked from a phone that signed in to the account before.
+ */
+export async function verifyPassword(password: string, storedForm: string | null | undefined, knownPhone = false): Promise<boolean> {
   const [scheme, salt, hash] = (storedForm ?? '').split('$')
   if (scheme !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'hex')
-  const actual = await pool.scrypt(password, Buffer.from(salt, 'hex'), expected.length)
+  const actual = await pool.scrypt(password, Buffer.from(salt, 'hex'), expected.length, knownPhone)
   return timingSafeEqual(actual, expected)
 }
