@@ -23,7 +23,7 @@ import { appCacheControl, registerSecurityHeaders } from './headers'
 import { keepSecrets } from './secrets'
 import { capConnections, messageOf, serverOptions } from './serving'
 import { sizeHashing } from './passwords'
-import { matches, publicReads, type Kept } from './publicReads'
+import { encodingFor, matches, publicReads, representation, type Kept } from './publicReads'
 import { drawsOf } from './draws'
 
 /**
@@ -72,9 +72,12 @@ function registerSandbox(app: FastifyInstance, shop: Shop): void {
 
 /** A public answer: anyone may keep it and ask again with its ETag, to be told it is unchanged (304). */
 function sendKept(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
-  reply.header('etag', kept.etag).header('cache-control', 'no-cache')
-  if (matches(request.headers['if-none-match'], kept.etag)) return reply.status(304).send()
-  return reply.type('application/json; charset=utf-8').send(kept.body)
+  const encoding = encodingFor(request.headers['accept-encoding'])
+  const { body, etag } = representation(kept, encoding)
+  reply.header('etag', etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send()
+  if (encoding) reply.header('content-encoding', encoding)
+  return reply.type('application/json; charset=utf-8').send(body)
 }
 
 /** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { api } from '../src/server/api'
 import { testShop, type TestShop } from './testShop'
 import { statementsOf } from './testPlans'
-import { matches, publicReads } from './publicReads'
+import { encodingFor, matches, publicReads } from './publicReads'
 
 let t: TestShop
 beforeEach(async () => {
@@ -17,7 +18,15 @@ const READS = [
 
 async function ask(id: string, fields: object, headers: Record<string, string> = {}) {
   const reply = await t.app.inject({ method: 'POST', url: `/api/v1/${id}`, headers: { token: '0', ...headers }, payload: fields })
-  return { status: reply.statusCode, etag: String(reply.headers.etag), cache: reply.headers['cache-control'], body: reply.body }
+  return {
+    status: reply.statusCode,
+    etag: String(reply.headers.etag),
+    cache: reply.headers['cache-control'],
+    encoding: reply.headers['content-encoding'],
+    vary: reply.headers.vary,
+    body: reply.body,
+    raw: reply.rawPayload,
+  }
 }
 
 /** A draw of box 1, paid: its sales, its draws and the winners move on. */
@@ -45,6 +54,20 @@ describe.each(READS)('%s', (_, id, fields) => {
     expect(after.body).not.toBe(first.body)
   })
 
+  it.each([
+    ['brotli', 'gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip, br;q=0', 'gzip', gunzipSync],
+    ['as it is', 'identity', undefined, (raw: Buffer) => raw],
+  ] as const)('is sent %s for Accept-Encoding %j, with an ETag of its own, and told 304 with it', async (_, accept, encoding, decode) => {
+    const plain = await ask(id, fields)
+    const sent = await ask(id, fields, { 'accept-encoding': accept })
+    expect([sent.encoding, sent.vary]).toEqual([encoding, 'accept-encoding'])
+    expect(decode(sent.raw).toString()).toBe(plain.body)
+    expect(sent.etag === plain.etag).toBe(!encoding)
+    const again = await ask(id, fields, { 'accept-encoding': accept, 'if-none-match': sent.etag })
+    expect([again.status, again.etag]).toEqual([304, sent.etag])
+  })
+
   it('is the same for a guest, a signed-in user and a stale token', async () => {
     const bodies = [await ask(id, fields), await ask(id, fields, { token: await t.login() }), await ask(id, fields, { token: 'stale' })]
     expect(bodies.map((b) => [b.status, b.body])).toEqual(Array(3).fill([200, bodies[0].body]))
@@ -70,6 +93,17 @@ describe('what is kept', () => {
     const made: string[] = []
     for (const key of ['a', 'b', 'c', 'b', 'a']) reads.answer(key, () => made.push(key))
     expect(made).toEqual(['a', 'b', 'c', 'a'])
+  })
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip;q=1.0, br;q=0.5', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip;q=0.0', undefined],
+    ['deflate, identity', undefined],
+    ['', undefined],
+  ])('is compressed for Accept-Encoding %j as %s', (header, encoding) => {
+    expect(encodingFor(header)).toBe(encoding)
   })
 
   it.each([
