@@ -7,8 +7,7 @@ import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { pictureBytes } from './bench/pictures'
 import { openingFrames } from './bench/opening'
-import { boxEndpoints } from './bench/endpoints'
-import { signInLoad } from './bench/signins'
+import { shopAnswers } from './bench/endpoints'
 import { floods } from './bench/floods'
 import { listCosts } from './bench/lists'
 import { listGrowth } from './bench/listGrowth'
@@ -20,8 +19,7 @@ await secondStart()
 await bytesOnTheWire()
 await pictureBytes()
 await openingFrames()
-await boxEndpoints()
-await signInLoad()
+await shopAnswers()
 await floods()
 await listCosts()
 await listGrowth()
