@@ -7,9 +7,8 @@ import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { pictureBytes } from './bench/pictures'
 import { openingFrames } from './bench/opening'
-import { boxEndpoints } from './bench/endpoints'
+import { shopAnswers } from './bench/endpoints'
 import { seeding } from './bench/seeding'
-import { signInLoad } from './bench/signins'
 import { floods } from './bench/floods'
 import { listCosts } from './bench/lists'
 import { listGrowth } from './bench/listGrowth'
@@ -21,9 +20,8 @@ await secondStart()
 await bytesOnTheWire()
 await pictureBytes()
 await openingFrames()
-await boxEndpoints()
+await shopAnswers()
 seeding()
-await signInLoad()
 await floods()
 await listCosts()
 await listGrowth()

@@ -234,7 +234,7 @@ export function accounts(shop: Shop) {
         if (locked > 0) return signInWithCode(number, given, code, caller)
         guard.begin(number, asker)
         const user = userWithMobile(number)
-        if (!(await verifyPassword(given, passwordOf(user))) || !user) {
+        if (!(await verifyPassword(given, passwordOf(user), asker.owner)) || !user) {
           const now = guard.lockedFor(number, asker)
           if (now === 0) throw new Refusal(WRONG_LOGIN)
           throw asker.owner ? lockedOut(now) : new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)

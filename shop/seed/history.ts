@@ -13,7 +13,7 @@ import { commitSeed, revealSeed, type Seed } from '../fair'
 import { numberJoined } from '../newcomers'
 import { payableOrder } from '../orderState'
 import { createUser } from '../modules/accounts'
-import { drawsOrdered, insertBoxOrder, newOrderSn } from '../modules/orders'
+import { drawsOrdered, insertBoxOrder, newOrderSn } from '../checkout'
 
 type Random = () => number
 
