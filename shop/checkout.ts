@@ -30,6 +30,7 @@ export interface BoxOrderFields {
   box_aid?: number
   is_pei?: number
   payable_money?: number
+  shown_money?: number
   coupon_id?: number
   client_seed?: string
   server_seed_hash?: string
@@ -48,26 +49,53 @@ export function couponProblem(c: CouponRow | undefined, userId: number, cents: n
   return undefined
 }
 
-export function newOrderSn(db: DB, now: number): string {
+/** An unused order number: its time and six digits of `digits` (by default from the secure source). */
+export function newOrderSn(db: DB, now: number, digits: () => number = () => randomInt(100000, 1000000)): string {
   const d = new Date(now * 1000)
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
   const taken = db.prepare('SELECT 1 FROM orders WHERE order_sn = ?')
   for (;;) {
-    const sn = `QY${stamp}${randomInt(100000, 1000000)}`
+    const sn = `QY${stamp}${digits()}`
     if (!taken.get(sn)) return sn
   }
 }
 
+export type NewBoxOrder = Pick<OrderRecord, 'order_sn' | 'user_id' | 'draws' | 'is_pei' | 'price_cents' | 'order_cents' | 'coupon_id'
+  | 'coupon_cents' | 'real_cents' | 'pay_type' | 'created_at' | 'pay_deadline'> & { box_aid: number }
+
+/** Writes a box order, unpaid; inside the caller's transaction. */
+export function insertBoxOrder(db: DB, o: NewBoxOrder): void {
+  db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
+    coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (@order_sn, @user_id, ${BOX_DRAW}, @box_aid, @draws,
+    @is_pei, @price_cents, @order_cents, @coupon_id, @coupon_cents, @real_cents, @pay_type, ${UNPAID}, @created_at, @pay_deadline)`).run(o)
+}
+
 /**
- * A box order. The box tab sends the quantity as `is_pei` and no `payable_money`; the
- * box detail sends `is_pei` 0 (one draw) or 1 (five at the five-draw price) with the
- * amount it showed, which must be the amount computed here. The order keeps what its draws
- * are made and checked under: the seed committed now (which must be the commitment the app
- * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
- * the user's progress towards it, which must be the terms the app showed, when it names
- * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
- * enough, or a minor with a guardian's consent, may order.
+ * What a box order buys and costs before a coupon: the box tab's `is_pei` is the number of
+ * draws, at the price each; the box detail's is 0 for one draw at the price or 1 for five
+ * at the five-draw price.
+ */
+export function drawsOrdered(box: { price_cents: number; fivepei_cents: number }, is_pei: number | undefined, fromDetail: boolean) {
+  if (fromDetail) {
+    if (is_pei !== 0 && is_pei !== 1) throw new Refusal('开盒方式不正确')
+    const cents = is_pei === 1 ? box.fivepei_cents : box.price_cents
+    return { draws: is_pei === 1 ? FIVE_DRAWS : 1, unitCents: cents, orderCents: cents }
+  }
+  if (is_pei === undefined || is_pei < 1 || is_pei > MAX_DRAWS) throw new Refusal(`开盒数量应为 1 到 ${MAX_DRAWS} 个`)
+  return { draws: is_pei, unitCents: box.price_cents, orderCents: box.price_cents * is_pei }
+}
+
+/**
+ * A box order. The box tab sends the quantity as `is_pei`, and may send the amount it
+ * showed as `shown_money`; the box detail sends `is_pei` 0 (one draw) or 1 (five at the
+ * five-draw price) with the amount it showed as `payable_money`. An amount shown must be
+ * the amount computed here. The order keeps what its draws are made and checked under: the
+ * seed committed now (which must be the commitment the app read, when it names one), the
+ * app's client seed, the box's odds, goods and guarantee, and the user's progress towards
+ * it, which must be the terms the app showed, when it names them. It counts against the
+ * buyer's limits while it holds its amount. Only a buyer old enough, or a minor with a
+ * guardian's consent, may order.
  */
 export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFields, userId: number, now: number): { order_sn: string } {
   if (!f.box_aid) throw new Refusal('请选择盲盒')
@@ -78,33 +106,20 @@ export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFie
   if (!tiers.length) throw new Refusal('该盲盒暂无可开商品')
 
   const fromDetail = f.payable_money !== undefined
-  let draws: number
-  let unitCents: number
-  let orderCents: number
-  if (fromDetail) {
-    if (f.is_pei !== 0 && f.is_pei !== 1) throw new Refusal('开盒方式不正确')
-    draws = f.is_pei === 1 ? FIVE_DRAWS : 1
-    unitCents = orderCents = f.is_pei === 1 ? box.fivepei_cents : box.price_cents
-  } else {
-    if (f.is_pei === undefined || f.is_pei < 1 || f.is_pei > MAX_DRAWS) throw new Refusal(`开盒数量应为 1 到 ${MAX_DRAWS} 个`)
-    draws = f.is_pei
-    unitCents = box.price_cents
-    orderCents = box.price_cents * draws
-  }
+  const { draws, unitCents, orderCents } = drawsOrdered(box, f.is_pei, fromDetail)
 
   checkBuyer(db, userId, now)
   expireOverdue(db, userId, now)
   const { cheat } = settings
   return db.transaction(() => {
-    let couponCents = 0
-    if (f.coupon_id !== undefined) {
-      const c = db.prepare('SELECT * FROM coupons WHERE id = ?').get(f.coupon_id) as CouponRow | undefined
-      const problem = couponProblem(c, userId, orderCents, now)
-      if (problem) throw new Refusal(problem)
-      couponCents = c!.money_cents
-    }
-    const realCents = orderCents - couponCents
+    const c = f.coupon_id === undefined ? undefined : (db.prepare('SELECT * FROM coupons WHERE id = ?').get(f.coupon_id) as CouponRow | undefined)
+    const realCents = orderCents - (c?.user_id === userId ? c.money_cents : 0)
+    // The amount shown first: a box whose price has moved may no longer take the coupon chosen for it.
     if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单', BOX_CHANGED)
+    if (f.shown_money !== undefined && toCents(f.shown_money) !== realCents) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
+    const problem = f.coupon_id === undefined ? undefined : couponProblem(c, userId, orderCents, now)
+    if (problem) throw new Refusal(problem)
+    const couponCents = orderCents - realCents
     checkLimits(db, userId, { cents: realCents, draws }, now, 'order')
     const unpaid = db
       .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
@@ -118,11 +133,11 @@ export function placeBoxOrder(db: DB, settings: CheckoutSettings, f: BoxOrderFie
     const fixed = drawTermsText({ ...termsOf(tiers, box.guarantee), guarantee: { draws: box.guarantee, since_rare } })
     if (f.draw_terms !== undefined && f.draw_terms !== fixed) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
     const sn = newOrderSn(db, now)
-    db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
-      coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      sn, userId, BOX_DRAW, box.aid, draws, f.is_pei, unitCents, orderCents, f.coupon_id ?? null, couponCents, realCents, f.pay_type,
-      UNPAID, now, now + settings.payWindow,
-    )
+    insertBoxOrder(db, {
+      order_sn: sn, user_id: userId, box_aid: box.aid, draws, is_pei: f.is_pei!, price_cents: unitCents, order_cents: orderCents,
+      coupon_id: f.coupon_id ?? null, coupon_cents: couponCents, real_cents: realCents, pay_type: f.pay_type, created_at: now,
+      pay_deadline: now + settings.payWindow,
+    })
     // A dishonest shop picks another seed now that it knows the client seed.
     if (cheat === 'changed-commitment') seed = swapSeed(db, seed.id)
     fixTerms(db, sn, {

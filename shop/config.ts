@@ -83,6 +83,9 @@ function quotaOf(env: NodeJS.ProcessEnv, name: string, each: 'ADDRESS' | 'USER',
   return { each: limitOf(env[`${name}_${each}`], own), overall: limitOf(env[`${name}_ALL`], overall) }
 }
 
+/** Seconds an unpaid order waits for its payment. */
+export const PAY_WINDOW = 15 * 60
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.SHOP_DATA_DIR || join(ROOT, 'data')
   const host = env.HOST || '127.0.0.1'
@@ -96,7 +99,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoPassword: env.DEMO_PASSWORD || 'qiying123',
     uploadDir: join(dataDir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
-    payWindow: 15 * 60,
+    payWindow: PAY_WINDOW,
     unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
     newcomersPerDevice: countOf('NEWCOMERS_PER_DEVICE', env.NEWCOMERS_PER_DEVICE, 5),

@@ -43,13 +43,15 @@ export interface TestShopOptions {
   settings?: Partial<Shop['settings']>
   /** A database file to keep, opened again by a later shop; by default one in memory. */
   dbFile?: string
+  /** The shop has the players' past draws (one past for every test shop); without, it has had none. */
+  history?: boolean
 }
 
 export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
   const db = openDatabase(options.dbFile ?? ':memory:')
   const clock = { now: 1_800_000_000 }
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')), SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
-  seed(db, DEMO, clock.now)
+  seed(db, DEMO, clock.now, options.history ? { history: seededRandom(1) } : {})
   const sms: TestShop['sms'] = []
   const shop: Shop = {
     db,

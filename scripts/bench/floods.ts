@@ -41,7 +41,7 @@ async function floodShop() {
   const settings = settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-floods-')) })
   const db = openDatabase(':memory:')
   const now = () => Math.floor(Date.now() / 1000)
-  seed(db, DEMO, now())
+  seed(db, DEMO, now(), { history: seededRandom(11) })
   const app = await buildShop({ shop: { db, now, random: seededRandom(3), sendSms: () => {}, settings }, staticDir: STATIC_DIR })
   const url = new URL(await app.listen({ host: '127.0.0.1', port: 0 }))
   settings.publicOrigin = url.origin

@@ -47,7 +47,7 @@ export async function benchShop(boxes: number, overrides: Partial<ShopSettings> 
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir }), ...overrides }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = () => Math.floor(Date.now() / 1000)
-  seed(db, DEMO, now())
+  seed(db, DEMO, now(), { history: seededRandom(11) })
   addBoxes(db, boxes)
   const app = await buildShop({ shop: { db, now, random: seededRandom(7), sendSms: () => {}, settings }, appDir: APP_DIR, staticDir: STATIC_DIR })
   // Endpoints the demo shop does not serve yet answer as empty lists: their failures would

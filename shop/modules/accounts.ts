@@ -53,8 +53,11 @@ interface UserRow {
   wx_unionid: string | null
 }
 
+/** What making an account takes from the shop; the seed makes the demo shop's players with it too. */
+export type Maker = Pick<Shop, 'db' | 'now' | 'random'>
+
 /** A new account's own invitation code, unused so far. */
-function newInviteCode(shop: Shop): string {
+function newInviteCode(shop: Maker): string {
   const taken = shop.db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     let code = ''
@@ -75,7 +78,7 @@ export interface NewUser {
   wxOpenid?: string | null
 }
 
-export function createUser(shop: Shop, user: NewUser): number {
+export function createUser(shop: Maker, user: NewUser): number {
   const result = shop.db
     .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, newcomer, wx_unionid, wx_openid, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)

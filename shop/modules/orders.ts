@@ -46,6 +46,7 @@ const orderFields = z.object({
   box_aid: id('盲盒').optional(),
   is_pei: integer('开盒数量不正确').optional(),
   payable_money: decimal('订单金额不正确').optional(),
+  shown_money: decimal('订单金额不正确').optional(),
   coupon_id: couponId,
   product_id: z.union([z.number(), z.string()]).optional(),
   order_info: z.string().optional(),
