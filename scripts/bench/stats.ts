@@ -11,3 +11,9 @@ export function beside(label: string, app: number[], reference: number[], name =
   const [a, r] = [median(app), median(reference)]
   return `  ${label.padEnd(44)} ${`${a.toFixed(1)} ms`.padStart(10)}  ${name} ${`${r.toFixed(1)} ms`.padStart(10)}  ${(a / r).toFixed(2)}×`
 }
+
+/** The value below which `p` (0–1) of the figures lie. */
+export const percentile = (xs: number[], p: number) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(sorted.length * p) - 1))]
+}
