@@ -10,7 +10,8 @@ import type { PhonePage } from './phone'
 const shop = useShop()
 
 const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = 1').get() as { coins: number }).coins
-const itemsOf = (status: number) => shop().db.prepare('SELECT COUNT(*) FROM order_items WHERE order_status = ?').pluck().get(status) as number
+/** The demo buyer's goods in `status`; the shop's past holds other players' goods beside them. */
+const itemsOf = (status: number) => shop().db.prepare('SELECT COUNT(*) FROM order_items WHERE order_status = ? AND user_id = 1').pluck().get(status) as number
 
 /** Opens the pay sheet for `n` draws of the box on the box tab. */
 async function startDraws(page: PhonePage, n: number) {
