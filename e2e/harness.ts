@@ -50,7 +50,10 @@ export interface ShopOptions {
 export async function startShop(appDir = APP_DIR, options: ShopOptions = {}): Promise<RunningShop> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
+  // Every context of the journeys' browser comes from one address, and Firefox keeps a closed
+  // context's connections open until they idle out: the cap on one address's connections is
+  // raised past what a run of journeys holds.
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1', CONNECTIONS_PER_ADDRESS: '4096' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = options.now ?? (() => Math.floor(Date.now() / 1000))
   seed(db, DEMO, now(), { history: seededRandom(11) })
