@@ -2,6 +2,8 @@
 // implementation (platform/web) or a sandbox standing in for a phone-only service,
 // and a fake for tests (platform/fake).
 
+import type { BoxRow } from '../server/contract'
+
 /** A route with its query, as pages write it: "/pages/user/pages/ruler?id=1". */
 export type PageUrl = string
 
@@ -74,6 +76,8 @@ export interface StoredValues {
   client_seed: string
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
+  /** The first page of all boxes as the shop last answered it: its public catalogue, drawn at the next start. */
+  lastBoxes: BoxRow[]
 }
 export type StorageKey = keyof StoredValues
 

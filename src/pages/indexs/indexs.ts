@@ -11,6 +11,7 @@ import { goodsPopup, goodsPopupState } from '../../flows/goodsPopup'
 import { buyerNotes } from '../../flows/buyerNotes'
 import { clientSeed } from '../../flows/clientSeed'
 import { drawStatsOf } from '../../flows/drawStats'
+import { boxesPage } from '../../flows/allBoxes'
 
 /** A swipe must move further than this, mainly sideways. */
 export const SWIPE_MIN_PX = 50
@@ -112,7 +113,7 @@ export default function indexs(ctx: PageContext) {
   }
 
   async function getBoxList() {
-    const res = await Request.post(api.getBoxList, { type: 'default' })
+    const res = await boxesPage(ctx, 1)
     state.boxList = rowsOf(res.data)
     const handedOver = storage.get('aid')
     if (handedOver && handedOver !== '0') {
