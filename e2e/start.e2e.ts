@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { api } from '../src/server/api'
-import { openApp, screenshot, visiblePage } from './harness'
+import { noticeOf, openApp, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -96,7 +96,7 @@ describe('the first frame', () => {
     expect(asked.findIndex((url) => url.includes('/api/'))).toBe(list)
     // The page's scripts, and the mall home's files that its first script asked for beside the app's.
     const own = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]')].map((e) => ('src' in e ? e.src : e.href)),
+      Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]'), (e) => ('src' in e ? e.src : e.href)),
     )
     const scripts = asked.slice(0, list).filter((url) => url.endsWith('.js'))
     expect(scripts).toContain(await entryScript())
@@ -140,6 +140,29 @@ describe('the first frame', () => {
     expect(kept.map((box) => box.name)).toEqual(names)
     held.release()
     await expect.poll(() => frame(page).tiles.locator('.name').first().textContent()).toBe('新款星河潮玩盒')
+    await context.close()
+  })
+
+  it('pops the notice up without it being the largest thing the start paints', async () => {
+    const { page: first, context } = await openApp(shop())
+    await first.close()
+    const page = await context.newPage()
+    await page.goto(`${shop().url}/h5/`)
+    const notice = noticeOf(page)
+    await notice.getByRole('button', { name: '关闭' }).waitFor()
+    await notice.evaluate((mask) => Promise.all(mask.getAnimations({ subtree: true }).map((animation) => animation.finished)))
+    // Painted by now: two frames after the popup has settled.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const largest = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          new PerformanceObserver((list) => {
+            const element = (list.getEntries().at(-1) as LargestContentfulPaint).element
+            resolve(element?.closest('.notice-mask') ? 'the notice' : (element?.className ?? 'none'))
+          }).observe({ type: 'largest-contentful-paint', buffered: true }),
+        ),
+    )
+    expect(largest).not.toBe('the notice')
     await context.close()
   })
 })
