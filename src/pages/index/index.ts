@@ -96,8 +96,9 @@ export default function index(ctx: PageContext) {
     const kept = keptBoxes(storage)
     // Shown first: the reload that follows replaces them with its reply.
     if (kept.length) state.allList.show(kept)
-    const answered = state.allList.reload()
-    tilesDrawn = (kept.length ? Promise.resolve() : answered.catch(() => {})).then(() => nextTick())
+    // A lost reply leaves the list as it is.
+    const answered = state.allList.reload().catch(() => {})
+    tilesDrawn = (kept.length ? Promise.resolve() : answered).then(() => nextTick())
     void tilesDrawn.then(() => (state.tilesDrawn = true))
   }
 
@@ -167,7 +168,8 @@ export default function index(ctx: PageContext) {
     onLoad() {
       loadBoxes()
       winners.ask()
-      void getNotice()
+      // A notice whose reply is lost does not pop up.
+      getNotice().catch(() => {})
     },
 
     onShow() {
