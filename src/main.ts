@@ -11,7 +11,7 @@ import { FRAME_HIDDEN, startUp } from './app/startup'
 import type { PromptScreen } from './app/privacyPrompt'
 import { getServerNo } from './config/update'
 import { installedVersion } from './config/version'
-import { askFirstBoxes, keptBoxes } from './flows/allBoxes'
+import { askFirstBoxes } from './flows/allBoxes'
 import { BOX_TAB } from './flows/openBox'
 import { webAddressBar } from './platform/web/address'
 import { webPlatform } from './platform/web'
@@ -38,20 +38,19 @@ function pageContext(): { nav: Navigator; ctx: PageContext } {
 }
 
 /**
- * The shell over the pages opened so far. Where the mall home opened first with nothing but
- * what its first frame shows (it has sent its first requests and had no reply yet), the shell
- * takes that frame over as it stands; any other first page, or a mall home drawing the boxes
- * kept from the last start, replaces it. Then the app's screen shows.
+ * The shell over the pages opened so far. Where the mall home opened first, the shell takes its
+ * frame over as it stands: the page has sent its first requests, and draws what the frame shows
+ * until their replies come. Any other first page replaces the frame. Then the app's screen shows.
  */
-function mountShell(nav: Navigator, ctx: PageContext): void {
-  const takeOver = nav.top?.route === ENTRY && root.hasChildNodes() && !keptBoxes(ctx.storage).length
+function mountShell(nav: Navigator): void {
+  const takeOver = nav.top?.route === ENTRY && root.hasChildNodes()
   ;(takeOver ? createSSRApp : createApp)(Shell, { nav }).mount(root)
   document.documentElement.removeAttribute(FRAME_HIDDEN)
 }
 
 /** Opens the first pages, then shows them (the shell also shows when they fail to open). */
-function open(nav: Navigator, ctx: PageContext, first: Promise<void>): void {
-  const show = () => mountShell(nav, ctx)
+function open(nav: Navigator, first: Promise<void>): void {
+  const show = () => mountShell(nav)
   void first.then(show, show)
 }
 
@@ -76,14 +75,14 @@ void startUp({
     // A start at a page that shows all boxes asks for their first page before anything else:
     // theirs is the first reply the app reads, and the tiles need no other.
     if (OPEN_WITH_BOXES.includes(first.path)) askFirstBoxes(ctx)
-    open(nav, ctx, nav.start())
+    open(nav, nav.start())
     // Nothing waits for the update check: it asks once the page's own loads are done.
     afterLoad(() => getServerNo(ctx, installedVersion, false, (update) => void import('./config/updateDialog').then((m) => m.showUpdate(update))))
     registerServiceWorker()
   },
   showAgreement() {
-    const { nav, ctx } = pageContext()
-    open(nav, ctx, nav.reLaunch(`/${address.current()}`))
+    const { nav } = pageContext()
+    open(nav, nav.reLaunch(`/${address.current()}`))
     // Another address typed here is a start of the app, which asks for consent first.
     addEventListener('hashchange', () => location.reload(), { once: true })
   },
