@@ -65,11 +65,13 @@ function workerDownload(): { files: number; bytes: number } {
 
 export async function bytesOnTheWire(): Promise<void> {
   const shop = await benchShop(BOXES)
+  // The plain page first: the app's routes are put beside it.
   const routes: [string, string, Mark, boolean][] = [
+    ['plain page', `${shop.url}/plain/index.html`, 'tiles', false],
     ['mall home', `${shop.url}/h5/`, 'tiles', true],
     ['link to the box tab', `${shop.url}/h5/#/pages/indexs/indexs`, 'box', false],
-    ['plain page', `${shop.url}/plain/index.html`, 'tiles', false],
   ]
+  let plain = NaN
   const worker = workerDownload()
   console.log('\nBytes on the wire of a first start (cold cache, consent stored), headers included, until the network is quiet:')
   try {
@@ -77,7 +79,9 @@ export async function bytesOnTheWire(): Promise<void> {
       const { files, firstPaint } = await received(url, mark)
       const early = files.filter((file) => file.end <= firstPaint)
       const kinds = ['documents', ...KINDS.map(([kind]) => kind)].map((kind) => [kind, files.filter((file) => kindOf(file) === kind)] as const)
-      console.log(`  ${name}: ${kb(sum(files))} in ${files.length} requests ${targeted ? against(sum(files), TARGET_KB.all) : ''}`)
+      if (!url.includes('/h5/')) plain = sum(files)
+      const ratio = url.includes('/h5/') ? `, ${(sum(files) / plain).toFixed(2)}× the plain page's ` : ' '
+      console.log(`  ${name}: ${kb(sum(files))} in ${files.length} requests${ratio}${targeted ? against(sum(files), TARGET_KB.all) : ''}`)
       console.log(`    ${kinds.map(([kind, list]) => `${kind} ${kb(sum(list))} (${list.length})`).join(', ')}`)
       console.log(`    by the first paint (${firstPaint.toFixed(0)} ms): ${kb(sum(early))} in ${early.length} requests ${targeted ? against(sum(early), TARGET_KB.firstPaint) : ''}`)
       if (!url.includes('/h5/')) continue
