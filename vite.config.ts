@@ -53,13 +53,16 @@ export default defineConfig({
         // The whole build and its packaged pictures, each by revision (hashed assets by name), so
         // that a start paints from the cache alone and never mixes files of two builds. A new worker
         // waits until no page of the old one is open: the next start is the new build's.
-        globPatterns: ['**/*.{html,js,css,png}'],
+        globPatterns: ['**/*.{html,js,css,png,webp,avif,svg,jpg,gif}'],
+        // The worker takes over the session that installed it, so that what this session has not
+        // loaded yet (a tab's icons, a page's chunk) is there once the network is gone.
+        clientsClaim: true,
         // The app's page with any query (a share adds its own) starts from the kept page too.
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?|$)/],
         // Nothing else is cached: the shop's answers, its pictures and uploads under /api/, /sandbox/,
-        // /fair/, /limits, /session/, /static/ and /uploads/ match no route of the worker, so the
-        // browser fetches them as it would without one.
+        // /fair/, /limits, /account/, /session/, /static/ and /uploads/ match no route of the worker,
+        // so the browser fetches them as it would without one.
         // Named so that clearing the app's cache keeps them (src/platform/web/cacheStore.ts).
         cacheId: APP_CACHE_ID,
         // One file for the worker and the library it runs.

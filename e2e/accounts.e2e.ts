@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, screenshot, visiblePage } from './harness'
+import { DEMO, openApp, screenshot, visiblePage } from './harness'
 import { sandboxIdentity } from '../shop/modules/sandboxWechat'
 import { useShop } from './journey'
 
@@ -107,6 +107,88 @@ describe('accounts', () => {
     expect(user.wx_unionid).toBe(sandboxIdentity(secret).unionId)
     expect(user.wx_unionid).not.toContain(secret)
     expect(user.password_hash).toBeNull()
+    await context.close()
+  })
+
+  it("keeps the owner's phone signing in while strangers' wrong passwords lock the number, and lets a new phone in with an SMS code", async () => {
+    const signIn = async (page: Page, code?: () => Promise<string>) => {
+      const login = visiblePage(page, 'login/login')
+      await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+      await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+      if (!code) return
+      await expect.poll(() => page.getByText('为保护账号安全，请获取短信验证码后登录').isVisible()).toBe(true)
+      await login.getByRole('button', { name: '获取验证码', exact: true }).click()
+      await login.getByPlaceholder('请输入短信验证码').fill(await code())
+      await screenshot(page, 'accounts-sign-in-code')
+      await login.getByRole('button', { name: '登录', exact: true }).click()
+    }
+    // The owner's phone signs in once, then signs out.
+    const owner = await openApp(shop(), { hash: '#/login/login' })
+    await signIn(owner.page)
+    await expectOnMallSignedIn(owner.page)
+    await owner.page.evaluate(() => localStorage.removeItem('USERINFO'))
+
+    // Strangers at the same address lock the number there.
+    for (let i = 0; i < 5; i++)
+      await fetch(`${shop().url}/api/v1/5c78dbfd977cf`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', token: '0' },
+        body: JSON.stringify({ mobile: DEMO.mobile, password: 'guess-guess' }),
+      })
+
+    await owner.page.goto(`${shop().url}/h5/#/login/login`)
+    await signIn(owner.page)
+    await expectOnMallSignedIn(owner.page)
+    await owner.context.close()
+
+    const sent = shop().sms.length
+    const newPhone = await openApp(shop(), { hash: '#/login/login' })
+    await signIn(newPhone.page, async () => {
+      await expect.poll(() => shop().sms.length).toBe(sent + 1)
+      return codeSentTo(DEMO.mobile, 4)
+    })
+    await expectOnMallSignedIn(newPhone.page)
+    await newPhone.context.close()
+  })
+
+  it('shows the WeChat binding in the settings and removes it with an SMS code, telling the owner by a notice', async () => {
+    const mobile = '13912340003'
+    const { page, context } = await openApp(shop(), { hash: '#/login/login' })
+    const login = visiblePage(page, 'login/login')
+    await login.getByRole('button', { name: '微信登录', exact: true }).click()
+    await page.getByRole('dialog', { name: '微信授权登录' }).getByRole('button', { name: '确认', exact: true }).click()
+    await expect.poll(() => page.title()).toBe('绑定手机号')
+    const bind = visiblePage(page, 'login/thirdLogin')
+    await bind.getByPlaceholder('请输入手机号').fill(mobile)
+    await bind.getByRole('button', { name: '获取验证码', exact: true }).click()
+    await bind.getByPlaceholder('请输入验证码').fill(await codeSentTo(mobile, 5))
+    await bind.getByRole('button', { name: '绑定', exact: true }).click()
+    await expectOnMallSignedIn(page)
+
+    await page.goto(`${shop().url}/h5/#/userBranch/setting`)
+    const settings = visiblePage(page, 'userBranch/setting')
+    const row = settings.getByRole('button', { name: /微信绑定/ })
+    await expect.poll(() => row.textContent()).toContain('已绑定')
+    await row.click()
+    const sheet = page.getByRole('dialog', { name: '解除微信绑定' })
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.textContent()).toContain(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)
+    await sheet.getByRole('button', { name: '获取验证码', exact: true }).click()
+    await sheet.getByPlaceholder('请输入短信验证码').fill(await codeSentTo(mobile, 7))
+    await screenshot(page, 'accounts-unbind')
+    await sheet.getByRole('button', { name: '解除绑定', exact: true }).click()
+    await expect.poll(() => page.getByText('已解除微信绑定').isVisible()).toBe(true)
+    await expect.poll(() => settings.getByText('未绑定').isVisible()).toBe(true)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    await screenshot(page, 'accounts-unbound')
+    expect(userOf(mobile)!.wx_unionid).toBeNull()
+
+    await page.goto(`${shop().url}/h5/#/userBranch/systemNotice`)
+    const notices = visiblePage(page, 'userBranch/systemNotice')
+    await expect.poll(() => notices.getByText('微信解绑提醒').isVisible()).toBe(true)
+    await expect.poll(() => notices.getByText('微信绑定提醒').isVisible()).toBe(true)
+    await screenshot(page, 'accounts-notices')
     await context.close()
   })
 })

@@ -83,7 +83,8 @@ describe('the front door', () => {
     expect(await home.locator('.offer .left').textContent()).toMatch(/^剩余\s*7[012]\D/)
     expect(await home.locator('.coupon').allTextContents()).toEqual(['￥3', '￥5', '￥10'])
     expect(await home.locator('.category:not(.filler)').allTextContents()).toEqual(['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'])
-    expect(await home.locator('.activity .thumbs img').count()).toBe(4)
+    // Every cover the shop sends for each card, three each.
+    expect(await home.locator('.activity .thumbs img').count()).toBe(6)
     await expect.poll(() => home.locator('.box-tile').count()).toBe(20)
     await shot(page, 'front-door-notice')
 
@@ -125,7 +126,7 @@ describe('the front door', () => {
     // A box tapped there is the one the box tab shows.
     await holders.locator('.box-tile', { hasText: '银河探索盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(`box${aidOf('银河探索盒')}.png`)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('银河探索盒')}.png`)
     expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('开盒')
     expect(await tab.locator('.box-tabs').count()).toBe(0)
     await context.close()
@@ -141,7 +142,7 @@ describe('the catalogue screens', () => {
     expect(shown.every((who) => /^(1\d{2}\*{4}\d{4}|.\*{3})$/.test(who))).toBe(true)
     await shot(page, 'blind-square')
     await square.locator('.entry').first().click()
-    await expect.poll(() => visiblePage(page, 'pages/indexs/indexs').locator('.box-img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
+    await expect.poll(() => visiblePage(page, 'pages/indexs/indexs').locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
     await context.close()
   })
 
@@ -176,7 +177,7 @@ describe('the mall home', () => {
     await expect.poll(() => home.locator('.box-tile').count()).toBe(20)
     await home.locator('.box-tile', { hasText: '数码尝鲜盒' }).click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(`box${aidOf('数码尝鲜盒')}.png`)
     expect(await tab.locator('.box-tabs').count()).toBe(0)
     await context.close()
   })
@@ -219,5 +220,27 @@ describe('the mall home', () => {
     await page.locator('.tab-bar .tab', { hasText: '商城' }).click()
     await expect.poll(() => visiblePage(page, 'pages/index/index').locator('.box-tile').count()).toBeGreaterThan(0)
     await context.close()
+  })
+})
+
+describe('pictures', () => {
+  /** The address the first box tile's cover has loaded from, once it has loaded. */
+  const firstCover = (page: Page) => () =>
+    visiblePage(page, 'pages/index/index')
+      .locator('.box-tile img')
+      .first()
+      .evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : ''))
+
+  it('takes the lighter copy at the screen’s density where the browser can, and the PNG where the shop keeps no copy', async () => {
+    const aid = aidOf('星河潮玩盒')
+    const lighter = await openApp(shop())
+    await expect.poll(firstCover(lighter.page)).toBe(`/static/mini/boxes/cover/box${aid}@2x.avif`)
+    await lighter.context.close()
+
+    const plain = await openApp(shop())
+    await plain.context.route(/@\dx\.(avif|webp)$/, (route) => route.fulfill({ status: 404 }))
+    await plain.page.reload()
+    await expect.poll(firstCover(plain.page)).toBe(`/static/mini/boxes/cover/box${aid}.png`)
+    await plain.context.close()
   })
 })

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { api, type EndpointName } from '../src/server/api'
 import { STATIC_DIR } from '../shop/config'
 import { changeCoins } from '../shop/ledger'
+import { DEMO_BIRTH_DATE } from '../shop/seed'
 import { DEMO, apiSignIn, openApp, openSignedIn, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
@@ -66,6 +67,54 @@ describe('columns', () => {
   })
 })
 
+describe('rich text', () => {
+  it('stays inside its box: a fixed block is placed in the flow, app links navigate nothing, outside links open in the web page', async () => {
+    const { page, context } = await openApp(shop())
+    const outside = `${shop().url}/static/mini/empty.png`
+    await answer(context, 'get_column', {
+      name: '活动说明',
+      content: [
+        '<p>活动说明</p>',
+        '<div id="cover" style="position:fixed;inset:0;z-index:99999;background:red;color:#fff">盖住整个应用</div>',
+        '<div id="varied" style="--p:absolute;position:var(--p);top:0;left:0">换个写法</div>',
+        `<p><a href="#/pages/user/pages/recharge">去充值</a> <a href="/h5/#/userBranch/setting" target="_top">去设置</a> <a href="javascript:window.ran=1">运行</a> <a href="${outside}" target="_blank">外部网页</a></p>`,
+      ].join(''),
+    })
+    await go(page, '#/pages/user/pages/ruler?id=10')
+    const rules = visiblePage(page, 'pages/user/pages/ruler')
+    await expect.poll(() => rules.locator('h1').textContent()).toBe('活动说明')
+    const text = rules.locator('.rich-text')
+    await expect.poll(() => text.locator('#cover').count()).toBe(1)
+
+    // Both blocks stand in the flow of the text, inside its box; the bar's back button is on top where it is.
+    for (const id of ['#cover', '#varied']) expect(await text.locator(id).evaluate((el) => getComputedStyle(el).position), id).toBe('static')
+    const box = (await text.boundingBox())!
+    const cover = (await text.locator('#cover').boundingBox())!
+    expect(cover.y).toBeGreaterThanOrEqual(box.y)
+    expect(cover.y + cover.height).toBeLessThanOrEqual(box.y + box.height + 1)
+    const back = (await rules.getByRole('button', { name: '返回' }).boundingBox())!
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label'), [back.x + back.width / 2, back.y + back.height / 2])).toBe('返回')
+    await screenshot(page, 'content-rich-text')
+
+    // Links into the app and other schemes lead nowhere.
+    for (const name of ['去充值', '去设置', '运行']) {
+      await text.getByText(name).click()
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => location.hash), name).toBe('#/pages/user/pages/ruler?id=10')
+    }
+    expect(await page.evaluate(() => (window as { ran?: number }).ran)).toBeUndefined()
+
+    // An outside page opens in the web page route above the column, in the app's own window.
+    await text.getByRole('link', { name: '外部网页' }).click()
+    const web = visiblePage(page, 'pages/index/pages/web_link')
+    await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(outside)
+    expect(context.pages()).toHaveLength(1)
+    await web.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.title()).toBe('协议内容')
+    await context.close()
+  })
+})
+
 /** Signs `mobile` up on the registration page that `page` shows, with the SMS code the shop sent. */
 async function registerOn(page: Page, mobile: string, password: string) {
   const regist = visiblePage(page, 'login/regist')
@@ -79,9 +128,11 @@ async function registerOn(page: Page, mobile: string, password: string) {
   await regist.getByRole('button', { name: '注册', exact: true }).click()
 }
 
-/** Pays one draw of box 1 (29.90) for the user, with coins given for it. */
+/** Pays one draw of box 1 (29.90) for the user, an adult with coins given for it. */
 async function drawOnce(mobile: string, password: string) {
   const { id } = shop().db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  // the birth date an adult gives before the first purchase
+  shop().db.prepare('UPDATE users SET birth_date = ? WHERE id = ?').run(DEMO_BIRTH_DATE, id)
   changeCoins(shop().db, { userId: id, amount: 2990, remark: '测试充值', now: Math.floor(Date.now() / 1000) })
   const token = await apiSignIn(shop(), mobile, password)
   const post = async (name: EndpointName, fields: object) => {

@@ -133,11 +133,45 @@ describe('draws', () => {
     await page.goBack()
     await expect.poll(() => page.title()).toBe('祝您许愿成功')
     await expect.poll(() => result.locator('.card').nth(0).locator('.left').textContent()).toBe('已回收')
+    // only goods still in the cabinet take a tick
+    expect(await result.locator('.card').nth(0).isDisabled()).toBe(true)
     await result.locator('.card').nth(1).click()
     await result.locator('.card').nth(2).click()
     await result.getByRole('button', { name: '前往发货' }).click()
     await expect.poll(() => page.title()).toBe('商品发货')
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain(`order_child_sn=${first[1].order_child_sn},${first[2].order_child_sn}&freight_price=`)
+    // the delivery page lists what it ships, above the freight
+    const names = shop().db.prepare('SELECT goods_name FROM order_items WHERE order_sn = ? ORDER BY order_child_sn').pluck().all(order.order_sn) as string[]
+    const deliver = visiblePage(page, 'pages/user/pages/deliverGood')
+    await expect.poll(() => deliver.locator('.goods .goods-name').allTextContents()).toEqual(names.slice(1))
+    expect(await deliver.locator('.goods .num').allTextContents()).toEqual(['x1', 'x1'])
+    await screenshot(page, 'draw-delivery')
+    await context.close()
+  })
+
+  it('lights the opening by the best tier the order drew, and the result opens on it', async () => {
+    shop().db.prepare('UPDATE users SET coins = 1000000 WHERE id = ?').run(DEMO_ID)
+    const { page, context } = await openSignedIn(shop())
+    const sheet = await startDraws(page, 10)
+    await sheet.locator('[data-channel="balance"]').click()
+    await sheet.locator('button.confirm').click()
+    const overlay = page.locator('.opening')
+    await overlay.waitFor({ state: 'visible' })
+    const best = shop()
+      .db.prepare(`SELECT MAX(bg.tier) FROM order_items i JOIN orders o USING (order_sn)
+        JOIN box_goods bg ON bg.box_aid = o.box_aid AND bg.goods_id = i.goods_id WHERE i.order_sn = ?`)
+      .pluck()
+      .get(boxOrders().at(-1)!.order_sn) as number
+    await expect.poll(() => overlay.getAttribute('class')).toContain(`tier-${best}`)
+
+    await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('祝您许愿成功')
+    const result = visiblePage(page, 'indexBranch/wishResult')
+    await expect.poll(() => result.locator('.card').count()).toBe(10)
+    expect(await result.locator('.wish-result').getAttribute('class')).toContain(`tier-${best}`)
+    const label = { 1: '普通款', 2: '稀有款', 3: '欧皇款' }[best]!
+    const first = (await result.locator('.card .tier-badge').allTextContents()).indexOf(label)
+    expect(await result.locator('.reveal').textContent()).toContain((await result.locator('.card .name').nth(first).textContent())!.trim())
+    await screenshot(page, 'draw-result-best')
     await context.close()
   })
 

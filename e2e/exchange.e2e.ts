@@ -4,7 +4,9 @@
 // page.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openSignedIn, reaches, screenshot, visiblePage } from './harness'
+import { api } from '../src/server/api'
+import { changeCoins } from '../shop/ledger'
+import { apiSignIn, openSignedIn, reaches, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -19,6 +21,21 @@ const shownPoints = async (tab: Locator) => (await tab.locator('.goods-card .sco
 /** Whether a stylesheet of the page carries the kit's icon font. */
 const iconFontLoaded = (page: Page) =>
   page.evaluate(() => Array.from(document.styleSheets).some((sheet) => Array.from(sheet.cssRules).some((rule) => rule.cssText.includes('vant-icon'))))
+
+/** Draws once from box 1 for the demo account, with the coins given for it; answers the item won. */
+async function wonItem(): Promise<string> {
+  const token = await apiSignIn(shop())
+  changeCoins(shop().db, { userId: 1, amount: 2990, remark: '测试充值', now: Math.floor(Date.now() / 1000) })
+  const post = async (endpoint: string, fields: object) => {
+    const res = await fetch(`${shop().url}/api/v1/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(fields) })
+    const reply = (await res.json()) as { code: number; data: { order_sn: string } }
+    expect(reply).toMatchObject({ code: 1 })
+    return reply.data
+  }
+  const { order_sn } = await post(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 1 })
+  await post(api.balancePay, { order_sn })
+  return shop().db.prepare('SELECT order_child_sn FROM order_items WHERE order_sn = ?').pluck().get(order_sn) as string
+}
 
 const LAST_ADDRESS = { province: '广东省', city: '深圳市', area: '南山区', address: '科技园1号' }
 
@@ -121,7 +138,7 @@ describe('the points shop', () => {
 describe('the shipping address form', () => {
   it('fills the delivery form from a saved address, a button, and brings the icon font only with the region picker', async () => {
     const saved = { name: '李四', mobile: '13912345678', province: '广东省', city: '深圳市', area: '南山区', address: '科技园南区8栋' }
-    const { page, context } = await openSignedIn(shop(), '#/pages/user/pages/deliverGood?order_child_sn=QY1-1', { addressList: JSON.stringify([saved]) })
+    const { page, context } = await openSignedIn(shop(), `#/pages/user/pages/deliverGood?order_child_sn=${await wonItem()}`, { addressList: JSON.stringify([saved]) })
     await page.reload()
     const deliver = visiblePage(page, 'pages/user/pages/deliverGood')
     await deliver.getByRole('button', { name: /李四/ }).click()

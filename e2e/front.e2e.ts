@@ -1,5 +1,7 @@
 // The first start with its privacy prompt, the activity list and the web page.
 import { describe, expect, it } from 'vitest'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import type { Page } from 'playwright-core'
 import { api } from '../src/server/api'
 import { CONSENT_KEY } from '../src/app/privacy'
@@ -120,6 +122,34 @@ describe('the web page', () => {
     await context.close()
   })
 
+  it('runs an outside page in an origin of its own, which reaches neither its site’s storage nor the app', async () => {
+    // A page of another origin, which tells in its title what its scripts may reach.
+    const outside = createServer((_, res) => {
+      res.setHeader('content-type', 'text/html; charset=utf-8')
+      res.end(`<!doctype html><title>?</title><script>
+        let stored = 'no'
+        try { localStorage.setItem('k', 'v'); stored = 'yes' } catch {}
+        let app = 'no'
+        try { app = parent.document.title ? 'yes' : 'no' } catch {}
+        document.title = [self.origin, stored, app].join(' ')
+      </script>`)
+    })
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve))
+    try {
+      const address = `http://localhost:${(outside.address() as AddressInfo).port}/page`
+      const { page, context } = await openApp(shop(), { hash: webLink(`url=${encodeURIComponent(address)}`) })
+      const web = visiblePage(page, 'pages/index/pages/web_link')
+      await expect.poll(() => web.locator('iframe').getAttribute('src')).toBe(address)
+      const framed = () => page.frames().find((frame) => frame.url() === address)
+      // Its scripts run, in an opaque origin: no storage of its site, no reach into the app.
+      await expect.poll(async () => (await framed()?.evaluate(() => document.title)) ?? '?').toBe('null no no')
+      await context.close()
+    } finally {
+      outside.closeAllConnections()
+      await new Promise((resolve) => outside.close(resolve))
+    }
+  })
+
   it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
     'refuses %s instead of loading it',
     async (address) => {
@@ -157,13 +187,13 @@ describe('the activity list', () => {
     await expect.poll(() => list.locator('.card').count()).toBeGreaterThan(1)
     const card = list.locator('.card').nth(1)
     expect(await card.textContent()).toMatch(/价值[\d.]+~[\d.]+元￥[\d.]+立即抢购/)
-    const cover = (await card.locator('.cover').getAttribute('src'))!.replace(/^.*\//, '')
+    const cover = (await card.locator('.cover img').getAttribute('src'))!.replace(/^.*\//, '')
     await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
     await screenshot(page, 'activity')
 
     await card.click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain(cover)
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain(cover)
     expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('开盒')
     await context.close()
   })

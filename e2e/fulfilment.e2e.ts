@@ -161,4 +161,33 @@ describe('box orders', () => {
     await shot(page, 'fulfilment-detail')
     await context.close()
   })
+
+  it('pays an unpaid order again from the list: 支付成功, then the order afresh with its 盲盒结果, and on the card what it cost', async () => {
+    const { page, context } = await openSignedIn(shop())
+    const sheet = await startFiveDraws(page)
+    await sheet.locator('[data-channel="wxpay"]').click()
+    await sheet.locator('button.confirm').click()
+    const sandbox = page.locator('.sandbox-pay')
+    await sandbox.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    const order = shop().db.prepare("SELECT price_cents, real_cents FROM orders WHERE status = 0 AND pay_type = 'wxpay' ORDER BY created_at DESC").get() as {
+      price_cents: number
+      real_cents: number
+    }
+    const figures = (paid: string) => new RegExp(`X5\\s*￥${order.price_cents / 100}\\s*${paid} ￥${(order.real_cents / 100).toFixed(2)}`)
+
+    await page.goto(`${shop().url}/h5/#/pages/user/pages/blindboxOrder`)
+    const list = visiblePage(page, 'pages/user/pages/blindboxOrder')
+    const card = list.locator('.card').filter({ hasText: '星河潮玩盒' }).filter({ hasText: '去支付' })
+    await expect.poll(() => card.locator('.info').textContent()).toMatch(figures('应付'))
+    await card.getByRole('button', { name: /去支付/ }).click()
+    await sandbox.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain('支付成功')
+    const detail = visiblePage(page, 'pages/user/pages/blindOrderDetail')
+    await expect.poll(() => detail.locator('.status h2').textContent(), { timeout: 5000 }).toBe('已付款')
+    expect(await detail.getByRole('button', { name: '盲盒结果' }).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => list.locator('.card').first().locator('.info').textContent()).toMatch(figures('实付'))
+    await context.close()
+  })
 })

@@ -11,6 +11,7 @@ import { APP_DIR, ROOT, STATIC_DIR, settingsFromEnv } from '../shop/config'
 import { openDatabase, type DB } from '../shop/db'
 import { seed } from '../shop/seed'
 import { seededRandom } from '../shop/testShop'
+import type { ShopSettings } from '../shop/registry'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../src/app/privacy'
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
@@ -20,6 +21,8 @@ export const OUTPUT = join(ROOT, 'e2e', 'output')
 export interface RunningShop {
   url: string
   db: DB
+  /** What the sandbox payout review must be sent with, as `Authorization: Bearer <secret>`. */
+  payoutReviewSecret: string
   /** SMS codes the shop has sent, newest last. */
   sms: { mobile: string; type: number; code: string }[]
   /** What the app's content policy blocked in any page of this shop; a journey that expects one takes it out. */
@@ -30,13 +33,19 @@ export interface RunningShop {
   close(): Promise<void>
 }
 
+/** How a journey's shop differs from the demo shop: settings over the defaults, a clock of its own (whole seconds). */
+export interface ShopOptions {
+  settings?: Partial<ShopSettings>
+  now?: () => number
+}
+
 /** The demo shop with the built app (or the build in `appDir`), on a fresh database. */
-export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
+export async function startShop(appDir = APP_DIR, options: ShopOptions = {}): Promise<RunningShop> {
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('build the app first: npm run build')
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-shop-'))
-  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password }
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   const db = openDatabase(join(dataDir, 'shop.db'))
-  const now = () => Math.floor(Date.now() / 1000)
+  const now = options.now ?? (() => Math.floor(Date.now() / 1000))
   seed(db, DEMO, now())
   const sms: RunningShop['sms'] = []
   const app: FastifyInstance = await buildShop({
@@ -51,6 +60,7 @@ export async function startShop(appDir = APP_DIR): Promise<RunningShop> {
   return {
     url: address,
     db,
+    payoutReviewSecret: settings.payoutReviewSecret,
     sms,
     cspViolations,
     expectedViolations: [],
@@ -152,7 +162,8 @@ export async function openApp(
   const storage = { ...(options.consent === false ? {} : CONSENTED), ...options.storage }
   if (Object.keys(storage).length) {
     await context.addInitScript((values: Record<string, string>) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
+      // The app's own document only: a page it frames has storage of its own, if any.
+      if (window !== window.top || sessionStorage.getItem('e2e-seeded')) return
       sessionStorage.setItem('e2e-seeded', '1')
       for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
     }, storage)

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { api } from '../src/server/api'
 import { STATIC_DIR } from '../shop/config'
-import { DEMO, apiSignIn, openApp, openSignedIn, reaches, screenshot, visiblePage } from './harness'
+import { DEMO, apiCalls, apiSignIn, openApp, openSignedIn, reaches, recordRequests, screenshot, visiblePage } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -105,8 +105,43 @@ describe('the Mine tab signed out', () => {
     const picture = (await first.locator('img').getAttribute('src'))?.match(/box\d+\.png$/)?.[0]
     await first.click()
     const tab = visiblePage(page, 'pages/indexs/indexs')
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toMatch(new RegExp(`/${picture}$`))
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toMatch(new RegExp(`/${picture}$`))
     expect(await stored(page, 'aid')).toBeNull()
+    await context.close()
+  })
+})
+
+describe('pages that need an account, opened signed out by their address', () => {
+  it('meet the sign-in prompt of the Mine tab instead of made-up figures, and lead on to the sign-in', async () => {
+    const { page, context } = await openApp(shop(), { hash: '#/userBranch/info' })
+    const requests = recordRequests(context)
+    const prompt = page.getByRole('dialog', { name: '您还没有登录，请先登录' })
+    await prompt.waitFor({ state: 'visible' })
+    expect(await page.title()).toBe('基本信息')
+    // Nothing of an account is shown, nor asked for.
+    expect(await visiblePage(page, 'userBranch/info').getByText('用户ID').count()).toBe(0)
+    expect(apiCalls(requests)).not.toContain(api.get_user_info)
+    await screenshot(page, 'gate-info')
+
+    // "取消" leaves the page: the mall home beneath it shows.
+    await page.getByRole('button', { name: '取消', exact: true }).click()
+    await expect.poll(() => page.title()).toBe('栖萤')
+    await expect.poll(() => prompt.count()).toBe(0)
+
+    // Another one, the recharge with its balance: "去登陆" signs in, the page itself opens then.
+    await page.evaluate(() => (location.hash = '#/pages/user/pages/recharge'))
+    await prompt.waitFor({ state: 'visible' })
+    expect(await page.getByText('账户余额').count()).toBe(0)
+    await page.getByRole('button', { name: '去登陆', exact: true }).click()
+    const signIn = visiblePage(page, 'login/login')
+    await signIn.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+    await signIn.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await signIn.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.title()).toBe('栖萤')
+    await page.evaluate(() => (location.hash = '#/pages/user/pages/recharge'))
+    const recharge = visiblePage(page, 'pages/user/pages/recharge')
+    await expect.poll(() => recharge.getByText('账户余额').isVisible()).toBe(true)
+    expect(await prompt.isVisible()).toBe(false)
     await context.close()
   })
 })

@@ -10,6 +10,7 @@ import { build, type Plugin } from 'vite'
 import { APP_DIR, ROOT } from '../shop/config'
 import { appPage, closeBrowser, firstStart, openApp, screenshot, startShop, visiblePage, type RunningShop } from './harness'
 import { useShop } from './journey'
+import { OFFLINE_TEXT } from '../src/app/networkNotice'
 
 const shop = useShop()
 
@@ -73,6 +74,62 @@ describe('the service worker', () => {
     await expect.poll(() => home.locator('.winners, .offer').count()).toBe(0)
     await openCabinet(second.page)
     await screenshot(second.page, 'offline-second-start')
+    await context.close()
+  })
+})
+
+/** Whether every icon of the tab bar has been loaded and drawn. */
+const tabIconsDrawn = (page: Page) =>
+  page.locator('.tab-bar img').evaluateAll((icons) => icons.every((icon) => (icon as HTMLImageElement).complete && (icon as HTMLImageElement).naturalWidth > 0))
+
+describe('offline and back', () => {
+  it('takes over the session that installed it: offline, its tabs open from the copy with every icon', async () => {
+    const { page, context } = await openApp(shop(), { serviceWorker: true })
+    await workerActive(page)
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller), INSTALLING).toBe(true)
+    await context.setOffline(true)
+    await openCabinet(page)
+    await page.locator('.tab-bar .tab', { hasText: '我的' }).click()
+    await visiblePage(page, 'pages/user/user').waitFor()
+    await expect.poll(() => tabIconsDrawn(page)).toBe(true)
+    await context.close()
+  })
+
+  it('says a first start is offline, fills it once the network is back, and opens the box tab styled after a tap that failed offline', async () => {
+    const { page, context } = await openApp(shop())
+    // A start whose requests find the network gone: each waits until the browser is offline, then fails.
+    let cut!: () => void
+    const offline = new Promise<void>((resolve) => (cut = resolve))
+    await context.route('**/api/v1/**', async (route) => {
+      await offline
+      await route.abort('internetdisconnected')
+    })
+    await page.reload()
+    await context.setOffline(true)
+    cut()
+    const bar = page.getByRole('status').filter({ hasText: OFFLINE_TEXT })
+    await bar.waitFor()
+    const home = visiblePage(page, 'pages/index/index')
+    expect(await home.locator('.box-tile').count()).toBe(0)
+    // Tapping a tab whose page has not been loaded yet opens nothing, and the bar flashes to say why.
+    await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
+    await expect.poll(() => page.locator('.network-bar.flash').count()).toBe(1)
+    expect(await visiblePage(page, 'pages/indexs/indexs').count()).toBe(0)
+    expect(await page.locator('.tab-bar .tab.selected .text').textContent()).toBe('商城')
+    await screenshot(page, 'offline-first-start-tap')
+
+    await context.unroute('**/api/v1/**')
+    await context.setOffline(false)
+    await bar.waitFor({ state: 'detached' })
+    // What failed offline is asked for again: the boxes come without a tap.
+    await home.locator('.box-tile').first().waitFor()
+    await home.locator('.box-tile').first().click()
+    const boxTab = visiblePage(page, 'pages/indexs/indexs')
+    await boxTab.locator('.box-img img').waitFor()
+    // Styled: its own stylesheet, which failed offline, has been loaded since.
+    expect(await boxTab.locator('.head').evaluate((el) => getComputedStyle(el).display)).toBe('flex')
+    expect(await boxTab.locator('.goods-grid').evaluate((el) => getComputedStyle(el).display)).toBe('grid')
+    await screenshot(page, 'offline-then-online-box-tab')
     await context.close()
   })
 })

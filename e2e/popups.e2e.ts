@@ -3,7 +3,7 @@
 // recycle texts name the coins credited, the delivery page shows its freight, and the
 // sign-in page can be left.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { api, type EndpointName } from '../src/server/api'
 import { apiSignIn, openApp, openSignedIn, reaches, screenshot, visiblePage, type RunningShop } from './harness'
 import { useShop } from './journey'
@@ -223,6 +223,78 @@ describe('the sign-in page', () => {
     await back.click()
     await expect.poll(() => page.title()).toBe('栖萤')
     await expect.poll(() => page.locator('.tab-bar .tab.selected .text').textContent()).toBe('商城')
+    await context.close()
+  })
+})
+
+/** A finger's tap at the middle of what `target` shows: it lands on whatever is drawn there and reachable, as on a phone. */
+async function tapAt(page: Page, target: Locator) {
+  await target.waitFor({ state: 'visible' })
+  // Sheets slide in and out; the bubbles and the ticker of the box detail move without end.
+  const sliding = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length
+  await expect.poll(() => page.evaluate(sliding)).toBe(0)
+  const box = (await target.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** The orders of the demo account. */
+const orderCount = () => (shop().db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = 1').get() as { n: number }).n
+
+describe('the coupon chooser over a pay sheet opened again', () => {
+  const detailInfo = encodeURIComponent(JSON.stringify({ aid: 1, title: '星河潮玩盒' }))
+  /** Each page opens its sheet for a single draw, and then again for five. */
+  const pages: [string, string, string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+    [
+      'the box detail',
+      `#/pages/index/pages/wishGoodDetail?info=${detailInfo}`,
+      'pages/index/pages/wishGoodDetail',
+      (page) => tapAt(page, page.getByRole('button', { name: /单抽出奇迹/ })),
+      (page) => tapAt(page, page.getByRole('button', { name: /五连圆梦/ })),
+    ],
+    [
+      'the box tab',
+      '#/pages/indexs/indexs',
+      'pages/indexs/indexs',
+      async (page) => {
+        await tapAt(page, page.locator('.open-btn'))
+        await tapAt(page, page.locator('.quantity button.buy'))
+      },
+      async (page) => {
+        await tapAt(page, page.locator('.open-btn'))
+        await tapAt(page, page.getByText('畅快五连抽'))
+      },
+    ],
+  ]
+
+  it.each(pages)('on %s holds the taps: a coupon picked and "完成" make no order', async (_, hash, route, single, five) => {
+    const { page, context } = await openSignedIn(shop(), hash)
+    await expect.poll(() => visiblePage(page, route).locator('img').count()).toBeGreaterThan(0)
+    const orders = orderCount()
+    const sheet = page.locator('.pay-sheet:visible')
+
+    await single(page)
+    await sheet.waitFor({ state: 'visible' })
+    await tapAt(page, sheet.getByRole('button', { name: '关闭' }))
+    await sheet.waitFor({ state: 'hidden' })
+    await five(page)
+    await expect.poll(() => sheet.locator('.coupon-choice').textContent()).toContain('满100减15')
+
+    await tapAt(page, sheet.locator('.coupon-choice'))
+    const picker = page.getByRole('dialog', { name: '选择优惠券' })
+    await expect.poll(() => picker.locator('.coupon').count()).toBeGreaterThan(1)
+    await expect.poll(() => picker.locator('.coupon.marked .name').textContent()).toBe('满100减15')
+    // The chooser, drawn on top, holds the focus; the sheet beneath is out of reach.
+    await expect.poll(() => picker.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    expect(await sheet.evaluate((el) => !!el.closest('[inert]'))).toBe(true)
+    // Another coupon than the one applied, then "完成": the chooser closes with it applied.
+    await tapAt(page, picker.locator('.coupon', { hasText: '新人开盒券' }))
+    await expect.poll(() => picker.locator('.coupon.marked .name').textContent()).toBe('新人开盒券')
+    await screenshot(page, `popups-chooser-${route.split('/').at(-1)}`)
+    await tapAt(page, picker.getByRole('button', { name: '完成' }))
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => sheet.locator('.coupon-choice').textContent()).toContain('新人开盒券')
+    expect(orderCount()).toBe(orders)
+    expect(await page.title()).not.toBe('选择许愿')
     await context.close()
   })
 })

@@ -45,7 +45,7 @@ describe('the box tab', () => {
     await page.evaluate(() => localStorage.setItem('aid', '5'))
     await page.locator('.tab-bar .tab', { hasText: '商城' }).click()
     await page.locator('.tab-bar .tab', { hasText: '开盒' }).click()
-    await expect.poll(() => tab.locator('.box-img').getAttribute('src')).toContain('box5.png')
+    await expect.poll(() => tab.locator('.box-img img').getAttribute('src')).toContain('box5.png')
     expect(await tab.locator('.arrow').count()).toBe(0)
     expect(await tab.locator('.box-tabs').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('aid'))).toBeNull()

@@ -43,14 +43,21 @@ describe('trust', () => {
     await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/概率 普通款[\d.]+% 稀有款[\d.]+% 欧皇款[\d.]+% · 价值￥/)
     await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/回收返价值[\d.]+%金币/)
     await expect.poll(() => sheet.locator('button.confirm').textContent()).toBe('确认支付 ￥29.9')
+    // the guarantee and how far it is, and who may not buy
+    await expect.poll(() => sheet.locator('.guarantee').textContent()).toBe('保底10抽内必出稀有款及以上再开10次必出')
+    expect(await sheet.locator('.minors').textContent()).toBe('未满8周岁不得购买，8周岁及以上未成年人需经监护人同意')
     await page.waitForTimeout(400)
     await screenshot(page, 'trust-pay-sheet')
+    const commitment = page.waitForResponse((response) => response.url().includes('/fair/seed?box_aid='))
     const order = page.waitForRequest((request) => request.url().endsWith('/api/v1/5d784b976769e'))
     const result = await payAndOpen(page)
-    // the order carries the seed this phone made and keeps
-    const seed = await page.evaluate(() => localStorage.getItem('client_seed'))
-    expect(seed).toMatch(/^[0-9a-f]{32}$/)
-    expect((await order).postDataJSON().client_seed).toBe(seed)
+    // the order carries the commitment read just before it and a client seed made for it, both kept
+    const { server_seed_hash } = (await (await commitment).json()).data
+    const sent = (await order).postDataJSON()
+    expect(sent).toMatchObject({ server_seed_hash, client_seed: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('fair_kept') ?? 'null'))
+    expect(kept).toEqual([expect.objectContaining({ server_seed_hash, client_seed: sent.client_seed, quantity: 1 })])
+    const seed = sent.client_seed
 
     await result.getByRole('button', { name: '验证' }).click()
     const verify = page.locator('.verify-sheet')
@@ -61,8 +68,8 @@ describe('trust', () => {
     await screenshot(page, 'trust-verify-committed')
 
     await verify.getByRole('button', { name: '更换种子' }).click()
-    await expect.poll(() => verify.locator('.summary').textContent()).toBe('全部1件与种子算出的结果一致')
-    expect(await verify.locator('.seed-ok').textContent()).toBe('服务端种子与承诺哈希一致')
+    await expect.poll(() => verify.locator('.verdict').textContent()).toBe('验证结果：通过')
+    expect(await verify.locator('.reasons').count()).toBe(0)
     expect(await verify.locator('tbody td:last-child').allTextContents()).toEqual(['一致'])
     await screenshot(page, 'trust-verify-revealed')
     await verify.getByRole('button', { name: '关闭' }).click()
@@ -77,7 +84,7 @@ describe('trust', () => {
     const detail = visiblePage(page, 'pages/user/pages/blindOrderDetail')
     await detail.getByRole('button', { name: '验证' }).click()
     await verify.waitFor({ state: 'visible' })
-    await expect.poll(() => verify.locator('.summary').textContent()).toBe('全部1件与种子算出的结果一致')
+    await expect.poll(() => verify.locator('.verdict').textContent()).toBe('验证结果：通过')
     await context.close()
   })
 

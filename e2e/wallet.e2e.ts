@@ -6,12 +6,13 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { api } from '../src/server/api'
+import { SANDBOX_NOTIFY_PATH } from '../src/server/contract/draw'
 import { ROOT } from '../shop/config'
 import { changeEarnings } from '../shop/ledger'
 import { fromCents } from '../shop/money'
 import { SANDBOX_REVIEW_PATH } from '../shop/modules/sandboxPayout'
 import { createSession } from '../shop/sessions'
-import { DEMO, openApp, openSignedIn, screenshot, visiblePage, type RunningShop } from './harness'
+import { DEMO, apiSignIn, openApp, openSignedIn, screenshot, visiblePage, type RunningShop } from './harness'
 import { useShop } from './journey'
 
 const shop = useShop()
@@ -24,14 +25,27 @@ async function shot(page: Page, name: string) {
 }
 
 /** A POST to the shop as the app or the sandbox makes it; answers the envelope. */
-async function post(running: RunningShop, path: string, body: object, token = '0') {
-  const res = await fetch(`${running.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+async function post(running: RunningShop, path: string, body: object, token = '0', headers: Record<string, string> = {}) {
+  const res = await fetch(`${running.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token, ...headers }, body: JSON.stringify(body) })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
-const balances = (userId = DEMO_ID) => shop().db.prepare('SELECT coins, earnings FROM users WHERE id = ?').get(userId) as { coins: number; earnings: number }
+/** The sandbox review's decision on a payout request, as the reviewer sends it. */
+const review = (order_no: string, status: number) =>
+  post(shop(), SANDBOX_REVIEW_PATH, { order_no, status }, '0', { authorization: `Bearer ${shop().payoutReviewSecret}` })
+
+const balances = (userId = DEMO_ID) =>
+  shop().db.prepare('SELECT coins, earnings, refundable FROM users WHERE id = ?').get(userId) as { coins: number; earnings: number; refundable: number }
 const payouts = (userId = DEMO_ID) =>
   shop().db.prepare('SELECT order_no, w_type, cents, account_type, qrcode, account_id, status FROM payouts WHERE user_id = ? ORDER BY id').all(userId) as Record<string, any>[]
+
+/** Recharges the tier of `yuan` through the API and the sandbox WeChat Pay's notification. */
+async function rechargeByApi(token: string, yuan: number) {
+  const { id } = shop().db.prepare('SELECT id FROM recharge_tiers WHERE money_cents = ?').get(yuan * 100) as { id: number }
+  const order = await post(shop(), `/api/v1/${api.add_order}`, { order_type: 11, pay_type: 'wxpay', product_id: id }, token)
+  const wx = await post(shop(), `/api/v1/${api.get_wxpay}`, { order_sn: order.data.order_sn, pay_type: 3 }, token)
+  expect(await post(shop(), SANDBOX_NOTIFY_PATH, { provider: 'wxpay', order: wx.data })).toMatchObject({ code: 1 })
+}
 
 /** Pays the sheet of the sandbox payment app that the app opened. */
 async function payInSandbox(page: Page) {
@@ -70,11 +84,16 @@ describe('wallet', () => {
     await context.close()
   })
 
-  it('binds a WeChat account by its uploaded QR picture on the refund form and files a refund from the coins', async () => {
+  it('binds a WeChat account by its uploaded QR picture on the refund form and files a refund of the coins paid in', async () => {
+    const token = await apiSignIn(shop())
+    await rechargeByApi(token, 100)
     const { page, context } = await openSignedIn(shop(), '#/userBranch/balance')
     const before = balances().coins
+    const refundable = fromCents(balances().refundable)
+    expect(refundable).toBeGreaterThanOrEqual(100)
     const form = visiblePage(page, 'userBranch/balance')
     await expect.poll(() => form.locator('.amount').textContent()).toBe(`￥${fromCents(before)}`)
+    await expect.poll(() => form.locator('.limit').textContent()).toBe(`可退款金额：￥${refundable}（仅充值支付且未消费的金额可退，赠送、回收所得金币不可退）`)
     await expect.poll(() => form.locator('.notice').textContent()).toBe('·每日可申请退款1次，单笔不低于1元；审核通过后1-3个工作日内到账，未通过的金币退回账户')
     await expect.poll(() => form.locator('.account').textContent()).toContain('未授权微信账号')
     await shot(page, 'wallet-refund-unbound')
@@ -97,8 +116,14 @@ describe('wallet', () => {
     const bound = form.getByAltText('收款二维码')
     await expect.poll(() => bound.getAttribute('src')).toBe(qrcode)
     await expect.poll(() => bound.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await form.getByPlaceholder('请输入退款金额').fill('50')
+    // More than was paid in is refused with what may be refunded, and the form keeps its content.
+    await form.getByPlaceholder('请输入退款金额').fill(String(fromCents(before)))
     await form.getByPlaceholder('请输入微信账号绑定的真实姓名').fill('张三')
+    await form.getByRole('button', { name: '立即退款' }).click()
+    await expect.poll(() => page.locator('.van-toast:visible').textContent()).toContain(`最多可退款${refundable.toFixed(2)}元`)
+    await screenshot(page, 'wallet-refund-refused')
+    expect([payouts(), balances().coins]).toEqual([[], before])
+    await form.getByPlaceholder('请输入退款金额').fill('50')
     await shot(page, 'wallet-refund-bound')
     await form.getByRole('button', { name: '立即退款' }).click()
     await expect.poll(() => page.title(), { timeout: 10_000 }).toBe('栖萤')
@@ -112,7 +137,8 @@ describe('wallet', () => {
     shop().db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '路人', 'E2E002', 0)`).run(mobile)
     const userId = (shop().db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
     const token = createSession(shop().db, userId, Math.floor(Date.now() / 1000), 3600)
-    shop().db.prepare('UPDATE users SET coins = 10000 WHERE id = ?').run(userId)
+    // coins paid in, as a recharge leaves them: all of them may be refunded
+    shop().db.prepare('UPDATE users SET coins = 10000, refundable = 10000 WHERE id = ?').run(userId)
     const card = { true_name: '李四', qrcode: '', account_type: 3, bank_name: '招商银行', account_id: '6222021234567890' }
     expect(await post(shop(), `/api/v1/${api.bind_withdraw_account}`, card, token)).toMatchObject({ code: 1 })
     const request = { money: '60', type: 3, true_name: '李四', account_id: card.account_id, qrcode: '', w_type: 1 }
@@ -125,10 +151,10 @@ describe('wallet', () => {
     await expect.poll(() => row.textContent()).toMatch(new RegExp(`订单：${order_no}待审核申请退款金额：60.00`))
     await records.getByRole('tab', { name: '已退款' }).click()
     await expect.poll(() => records.textContent()).toContain('暂时没有记录呦~')
-    expect(await post(shop(), SANDBOX_REVIEW_PATH, { order_no, status: 2 })).toMatchObject({ code: 1 })
+    expect(await review(order_no, 2)).toMatchObject({ code: 1 })
     await records.getByRole('tab', { name: '退款中' }).click()
     await expect.poll(() => row.textContent()).toContain('退款中')
-    expect(await post(shop(), SANDBOX_REVIEW_PATH, { order_no, status: 4 })).toMatchObject({ code: 1 })
+    expect(await review(order_no, 4)).toMatchObject({ code: 1 })
     await records.getByRole('tab', { name: '退款失败' }).click()
     await expect.poll(() => row.textContent()).toContain('退款失败')
     expect(balances(userId).coins).toBe(10000)

@@ -1,11 +1,17 @@
-// `npm run bench`: page speed and bytes of the production build in Chromium, its second start
-// from the service worker, the demo shop's answer times, and Lighthouse's scores of two routes.
+// `npm run bench`: page speed and bytes of the production build in Chromium, its pictures' bytes
+// and the frames of its opening, its second start from the service worker, the demo shop's
+// answer times, what strangers' floods do to a bystander, how the endless lists grow, and
+// Lighthouse's scores of two routes.
 // Prints figures; asserts nothing. Named parts run alone (see PARTS).
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
+import { pictureBytes } from './bench/pictures'
+import { openingFrames } from './bench/opening'
 import { boxEndpoints } from './bench/endpoints'
 import { signInLoad } from './bench/signins'
+import { floods } from './bench/floods'
 import { listCosts } from './bench/lists'
+import { listGrowth } from './bench/listGrowth'
 import { secondStart } from './bench/secondStart'
 import { audits } from './bench/audits'
 
@@ -14,9 +20,13 @@ const PARTS: Record<string, () => Promise<void>> = {
   start: pageSpeed,
   second: secondStart,
   bytes: bytesOnTheWire,
+  pictures: pictureBytes,
+  opening: openingFrames,
   shop: boxEndpoints,
   signins: signInLoad,
+  floods,
   lists: listCosts,
+  growth: listGrowth,
   lighthouse: audits,
 }
 const asked = process.argv.slice(2)

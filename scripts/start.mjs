@@ -3,6 +3,8 @@ import { ensureInstalled, run } from './setup.mjs'
 
 // The browser build pays through the sandbox services; SHOP_SANDBOX=0 turns them off.
 process.env.SHOP_SANDBOX ??= '1'
+// A cheating shop exists only to test the app's check against; the shop people use never cheats.
+delete process.env.SHOP_CHEAT
 
 ensureInstalled()
 run('npm run build')

@@ -11,6 +11,8 @@ import { hashPassword } from './passwords'
 import { createSession } from './sessions'
 import { recountItems } from './items'
 import { SANDBOX_REVIEW_PATH } from './modules/sandboxPayout'
+import { NO_PICTURE } from './modules/upload'
+import { PNG } from './testPictures'
 
 let t: TestShop
 beforeEach(async () => {
@@ -36,7 +38,7 @@ function addUser(mobile: string): number {
 describe('envelope and routing', () => {
   it('answers every endpoint in the envelope, by identifier', async () => {
     const reply = await t.call(api.config)
-    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1 }) })
+    expect(reply).toEqual({ code: 1, msg: 'ok', data: expect.objectContaining({ balance_pay_switch: 1, app_formal: 1, is_team: 0 }) })
   })
 
   it('refuses an unknown identifier and the wrong method', async () => {
@@ -139,7 +141,7 @@ describe('sessions', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     const stored = t.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
     expect(stored.map((s) => s.token_hash)).not.toContain(token)
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String) })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: 300, score: 120, withdraw_remarks: expect.any(String), refundable: 0 })
   })
 })
 
@@ -173,16 +175,15 @@ describe('cabinet', () => {
 })
 
 describe('picture upload', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a0000000000049454e44ae426082', 'hex')
-
-  function multipart(field: string, filename: string, body: Buffer) {
+  async function multipart(field: string, filename: string, body: Buffer) {
     const boundary = '----shopboundary'
     const payload = Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`),
       body,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    return t.app.inject({ method: 'POST', url: '/api/v1/5d5fa8984f0c2', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, token: await t.login() }
+    return t.app.inject({ method: 'POST', url: '/api/v1/5d5fa8984f0c2', headers, payload })
   }
 
   it('stores a picture under a name the server chooses and answers its address', async () => {
@@ -195,7 +196,7 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['a file that is not a picture', 'file[]', 'a.png', Buffer.from('<script>alert(1)</script>'), '只能上传 PNG、JPG、GIF 或 WEBP 图片'],
+    ['a file that is not a picture', 'file[]', 'a.png', Buffer.from('<script>alert(1)</script>'), NO_PICTURE],
     ['another field', 'avatar', 'a.png', PNG, '请选择要上传的图片'],
   ])('refuses %s', async (_, field, name, body, msg) => {
     expect((await multipart(field, name, body)).json()).toEqual({ code: -1, msg, data: [] })
@@ -214,7 +215,8 @@ describe('sandbox services', () => {
   it.each([
     ['payment notification', SANDBOX_NOTIFY_PATH, 'on', true, 200],
     ['payment notification', SANDBOX_NOTIFY_PATH, 'off', false, 404],
-    ['payout review', SANDBOX_REVIEW_PATH, 'on', true, 200],
+    // served, and refused without the review secret
+    ['payout review', SANDBOX_REVIEW_PATH, 'on', true, 401],
     ['payout review', SANDBOX_REVIEW_PATH, 'off', false, 404],
   ])('serves the sandbox %s only when the setting is %s', async (_, url, __, sandbox, status) => {
     t = await testShop({ settings: { sandbox } })
@@ -227,6 +229,13 @@ describe('sandbox services', () => {
     [{ SHOP_SANDBOX: '1' }, true],
   ])('turns the sandbox on only by SHOP_SANDBOX=1: %j', (env, sandbox) => {
     expect(settingsFromEnv(env).sandbox).toBe(sandbox)
+  })
+
+  it('reviews payouts with a secret of its own, random at each start unless PAYOUT_REVIEW_SECRET names one', () => {
+    const [one, two] = [settingsFromEnv({}), settingsFromEnv({})].map((s) => s.payoutReviewSecret)
+    expect(one).not.toBe(two)
+    expect(one.length).toBeGreaterThanOrEqual(32)
+    expect(settingsFromEnv({ PAYOUT_REVIEW_SECRET: 'reviewer-own-secret' }).payoutReviewSecret).toBe('reviewer-own-secret')
   })
 })
 
@@ -310,6 +319,16 @@ describe('headers', () => {
     ['the sandbox payout review', SANDBOX_REVIEW_PATH],
   ])('lets no cache keep %s', async (_, url) => {
     expect((await t.app.inject({ method: 'POST', url, payload: {} })).headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    ['/static/mini/boxes/cover/box1.png', 'image/png'],
+    ['/static/mini/boxes/cover/box1@2x.avif', 'image/avif'],
+    ['/static/mini/goods/thumb/g1@1x.webp', 'image/webp'],
+  ])('serves the drawn picture %s as %s, which a browser that sniffs nothing shows', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
   })
 
   it('serves uploaded files sandboxed, loading nothing', async () => {

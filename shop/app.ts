@@ -7,6 +7,7 @@ import { relative } from 'node:path'
 import { api, methodOf, nameOf } from '../src/server/api'
 import { Refusal, Reply, type Caller, type EndpointDef, type Shop } from './registry'
 import { userOfToken } from './sessions'
+import { deviceOf } from './devices'
 import { registerUpload } from './modules/upload'
 import { registerSandboxPay } from './modules/sandboxPay'
 import { registerSandboxWechat } from './modules/sandboxWechat'
@@ -14,7 +15,9 @@ import { registerSandboxPayout } from './modules/sandboxPayout'
 import { registerSession } from './modules/session'
 import { modules } from './modules'
 import { fairRoutes } from './modules/fair'
-import { spendingCapRoutes } from './modules/spendingCap'
+import { buyerLimitsRoutes } from './modules/buyerLimits'
+import { buyerAgeRoutes } from './modules/buyerAge'
+import { wechatBindingRoutes } from './modules/wechatBinding'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
 
@@ -77,7 +80,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
 
   registerUpload(app, shop)
   registerSession(app, shop)
-  registerUserRoutes(app, shop, [...fairRoutes(shop), ...spendingCapRoutes(shop)])
+  registerUserRoutes(app, shop, [...fairRoutes(shop), ...buyerLimitsRoutes(shop), ...buyerAgeRoutes(shop), ...wechatBindingRoutes(shop)])
   if (shop.settings.sandbox) registerSandbox(app, shop)
 
   const handle = async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
@@ -89,7 +92,7 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
       return envelope(reply, -1, '请求方式不正确', null, 405)
 
     const token = request.headers.token
-    const caller: Caller = { ip: request.ip }
+    const caller: Caller = { ip: request.ip, device: deviceOf(request.headers.device) }
     const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
     if ('user' in session) caller.user = session.user
     else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
-import type { AppOrigins, ShopSettings } from './registry'
+import { CHEATS, type AppOrigins, type Cheat, type ShopSettings } from './registry'
 import type { Limit, Quota } from './limits'
 import { installedVersion, versionCodeOf } from '../src/config/version'
 
@@ -62,9 +62,9 @@ function countOf(setting: string, text: string | undefined, fallback: number): n
   return Number(text)
 }
 
-/** A quota from `<NAME>_ADDRESS` (each address) and `<NAME>_ALL` (everyone together). */
-function quotaOf(env: NodeJS.ProcessEnv, name: string, perAddress: Limit, overall: Limit): Quota {
-  return { perAddress: limitOf(env[`${name}_ADDRESS`], perAddress), overall: limitOf(env[`${name}_ALL`], overall) }
+/** A quota from `<NAME>_<EACH>` (each address, or each user) and `<NAME>_ALL` (everyone together). */
+function quotaOf(env: NodeJS.ProcessEnv, name: string, each: 'ADDRESS' | 'USER', own: Limit, overall: Limit): Quota {
+  return { each: limitOf(env[`${name}_${each}`], own), overall: limitOf(env[`${name}_ALL`], overall) }
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -83,24 +83,36 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     payWindow: 15 * 60,
     unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
+    newcomersPerDevice: countOf('NEWCOMERS_PER_DEVICE', env.NEWCOMERS_PER_DEVICE, 5),
+    minorDailyCents: countOf('MINOR_DAILY_CAP', env.MINOR_DAILY_CAP, 100) * 100,
+    cheat: cheatOf(env.SHOP_CHEAT),
     paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
     wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    payoutReviewSecret: env.PAYOUT_REVIEW_SECRET || randomBytes(24).toString('base64url'),
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
       signIn: limitOf(env.LIMIT_SIGN_IN, { max: 20, seconds: 60 }),
       wrongPasswordPair: limitOf(env.LIMIT_WRONG_PASSWORD_PAIR, { max: 5, seconds: 5 * 60 }),
       wrongPasswordNumber: limitOf(env.LIMIT_WRONG_PASSWORD_NUMBER, { max: 20, seconds: 60 }),
-      codeSend: quotaOf(env, 'LIMIT_CODE_SEND', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
+      codeSend: quotaOf(env, 'LIMIT_CODE_SEND', 'ADDRESS', { max: 10, seconds: 10 * 60 }, { max: 100, seconds: 60 }),
       codeSendNumber: limitOf(env.LIMIT_CODE_SEND_NUMBER, { max: 10, seconds: 3600 }),
-      codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
-      uploads: quotaOf(env, 'LIMIT_UPLOADS', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
-      uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
+      codeCheck: quotaOf(env, 'LIMIT_CODE_CHECK', 'ADDRESS', { max: 30, seconds: 10 * 60 }, { max: 300, seconds: 60 }),
+      wrongCodeNumber: limitOf(env.LIMIT_WRONG_CODE_NUMBER, { max: 10, seconds: 24 * 3600 }),
+      uploads: quotaOf(env, 'LIMIT_UPLOADS', 'USER', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
+      uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', 'USER', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
     },
-    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 },
+    switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team: 0 },
     latestVersion: latestVersionFromEnv(env),
   }
+}
+
+/** A way of cheating the demo shop is started with, to show that the app's check catches it; none unless asked for. */
+function cheatOf(text: string | undefined): Cheat | undefined {
+  if (!text) return undefined
+  if (!(CHEATS as readonly string[]).includes(text)) throw new Error(`SHOP_CHEAT is one of ${CHEATS.join(', ')}: ${text}`)
+  return text as Cheat
 }
 
 /** By default the newest version is the installed one, so the app offers no update. */

@@ -55,14 +55,38 @@ describe('a limiter', () => {
   })
 })
 
-describe('a quota over addresses', () => {
-  it('refuses when either the address or everyone together has used up its limit', () => {
+describe('a quota', () => {
+  const uploads = (time: ReturnType<typeof clock>) => quota({ each: { max: 2, seconds: 600 }, overall: { max: 3, seconds: 60 } }, time.read)
+
+  it('refuses a key that has used up its own limit', () => {
     const time = clock()
-    const uploads = quota({ perAddress: { max: 2, seconds: 600 }, overall: { max: 3, seconds: 60 } }, time.read)
-    expect([uploads.take('192.0.2.1'), uploads.take('192.0.2.1'), uploads.take('192.0.2.1')]).toEqual([0, 0, 600])
-    expect([uploads.take('192.0.2.2'), uploads.take('192.0.2.3')]).toEqual([0, 60])
+    const q = uploads(time)
+    expect([q.take('a'), q.take('a'), q.take('a')]).toEqual([0, 0, 600])
+    time.now += 599
+    expect(q.take('a')).toBe(1)
+  })
+
+  it('once everyone together has used up the shared limit, still lets in a key that had no turn in its window, once', () => {
+    const time = clock()
+    const q = uploads(time)
+    expect([q.take('a'), q.take('a'), q.take('b')]).toEqual([0, 0, 0])
+    // "a" and "b" had their turns: they wait for the shared window; "c" and "d" come in once each.
+    expect([q.take('b'), q.take('c'), q.take('d'), q.take('c')]).toEqual([60, 0, 0, 60])
+    // The bystanders let in past the limit did not lengthen the shared window.
     time.now += 60
-    expect([uploads.take('192.0.2.3'), uploads.take('192.0.2.1')]).toEqual([0, 540])
+    expect(q.take('b')).toBe(0)
+  })
+
+  it("counts amounts, and a key's turn lasts as long as the shared window", () => {
+    const time = clock()
+    const bytes = quota({ each: { max: 100, seconds: 3600 }, overall: { max: 100, seconds: 60 } }, time.read)
+    expect([bytes.take('a', 60), bytes.take('b', 40), bytes.take('a', 10)]).toEqual([0, 0, 60])
+    time.now += 30
+    expect(bytes.take('c', 90)).toBe(0)
+    expect(bytes.take('c', 5)).toBe(30)
+    time.now += 30
+    expect(bytes.take('a', 40)).toBe(0)
+    expect(bytes.take('a', 1)).toBe(3600)
   })
 })
 
@@ -87,6 +111,9 @@ describe('a wait as the user reads it', () => {
     [60, '1分钟'],
     [61, '2分钟'],
     [300, '5分钟'],
+    [3600, '60分钟'],
+    [3601, '2小时'],
+    [86400, '24小时'],
   ])('%i s reads "%s"', (seconds, text) => {
     expect(later(seconds)).toBe(text)
   })

@@ -1,4 +1,4 @@
-// Limits on what a stranger can repeat: per address, per number, or for everyone together.
+// Limits on what a stranger can repeat: per address, per number, per user, or for everyone together.
 // Kept in memory only, nothing on disk for a stranger, and each limiter tracks a bounded
 // number of keys, so a flood of new addresses cannot grow it without end.
 import { isIPv6 } from 'node:net'
@@ -11,9 +11,9 @@ export interface Limit {
   seconds: number
 }
 
-/** A limit for each address and one for all addresses together. */
+/** A limit for each key (an address, a user) and one for all keys together. */
 export interface Quota {
-  perAddress: Limit
+  each: Limit
   overall: Limit
 }
 
@@ -106,27 +106,37 @@ export function addressKey(ip: string): string {
 
 const EVERYONE = '*'
 
-/** A quota over client addresses. */
-export function quota({ perAddress, overall }: Quota, now: () => number) {
-  const each = limiter(perAddress, now)
+/**
+ * A quota over keys (`addressKey` of a client, a user). The shared limit slows the busiest
+ * keys down instead of refusing everyone: once it is used up, a key let in by neither part
+ * within the shared window is still let in, once, and only keys that already had their
+ * turn wait for the window. A flood from many keys then delays the flood, not a bystander.
+ */
+export function quota({ each, overall }: Quota, now: () => number) {
+  const own = limiter(each, now)
   const all = limiter(overall, now)
+  // Who was let in within the last shared window; such a key is no bystander.
+  const turns = limiter({ max: 1, seconds: overall.seconds }, now)
   return {
-    /** Uses `amount` if both limits allow it and answers 0; else the seconds to wait, using nothing. */
-    take(ip: string, amount = 1): number {
-      const key = addressKey(ip)
-      const seconds = Math.max(each.wait(key, amount), all.wait(EVERYONE, amount))
-      if (seconds === 0) {
-        each.add(key, amount)
-        all.add(EVERYONE, amount)
-      }
-      return seconds
+    /** Uses `amount` if the limits allow it and answers 0; else the seconds to wait, using nothing. */
+    take(key: string, amount = 1): number {
+      const mine = own.wait(key, amount)
+      if (mine > 0) return mine
+      const shared = all.wait(EVERYONE, amount)
+      if (shared > 0 && turns.wait(key) > 0) return shared
+      own.add(key, amount)
+      // A bystander let in past the shared limit does not lengthen its window.
+      if (shared === 0) all.add(EVERYONE, amount)
+      turns.add(key)
+      return 0
     },
   }
 }
 
-/** "30秒" or "5分钟": a wait as the user reads it. */
+/** "30秒", "5分钟" or "24小时": a wait as the user reads it. */
 export function later(seconds: number): string {
-  return seconds < 60 ? `${Math.ceil(seconds)}秒` : `${Math.ceil(seconds / 60)}分钟`
+  if (seconds < 60) return `${Math.ceil(seconds)}秒`
+  return seconds <= 3600 ? `${Math.ceil(seconds / 60)}分钟` : `${Math.ceil(seconds / 3600)}小时`
 }
 
 /** Refuses while `seconds` of waiting remain: "<what>过于频繁，请…后再试". */

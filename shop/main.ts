@@ -27,4 +27,7 @@ await app.listen({ host: settings.host, port: settings.port })
 const address = `http://${settings.host}:${settings.port}`
 console.log(`栖萤盲盒 demo shop: ${address}/h5/`)
 console.log(`demo account: ${settings.demoMobile} / ${settings.demoPassword}`)
-if (settings.sandbox) console.log('sandbox services on (SHOP_SANDBOX=1): payments settle without money at /sandbox/; never expose this shop')
+if (settings.sandbox) {
+  console.log('sandbox services on (SHOP_SANDBOX=1): payments settle without money at /sandbox/; never expose this shop')
+  console.log(`payout review secret (Authorization: Bearer …): ${settings.payoutReviewSecret}`)
+}

@@ -32,7 +32,8 @@ export interface OrderRecord {
   list_state: number
 }
 
-function cancel(db: DB, orderSn: string): void {
+/** Cancels an unpaid order and gives its coupon back; inside the caller's transaction. */
+export function cancelUnpaid(db: DB, orderSn: string): void {
   db.prepare('UPDATE orders SET status = ? WHERE order_sn = ? AND status = ?').run(CANCELLED, orderSn, UNPAID)
   db.prepare('UPDATE coupons SET order_sn = NULL WHERE order_sn = ? AND used_at IS NULL').run(orderSn)
 }
@@ -42,7 +43,7 @@ export function expireOverdue(db: DB, userId: number, now: number): void {
   const overdue = db
     .prepare('SELECT order_sn FROM orders WHERE user_id = ? AND status = ? AND pay_deadline <= ?')
     .all(userId, UNPAID, now) as { order_sn: string }[]
-  if (overdue.length) db.transaction(() => overdue.forEach((o) => cancel(db, o.order_sn)))()
+  if (overdue.length) db.transaction(() => overdue.forEach((o) => cancelUnpaid(db, o.order_sn)))()
 }
 
 /** The user's own order, with an overdue unpaid order already cancelled; refused when unknown. */
@@ -67,6 +68,6 @@ export function cancelOrder(db: DB, userId: number, orderSn: string, now: number
     const order = ownOrder(db, userId, orderSn, now)
     if (order.status === PAID) throw new Refusal('已支付的订单不能取消')
     if (order.status === CANCELLED) throw new Refusal('订单已取消')
-    cancel(db, orderSn)
+    cancelUnpaid(db, orderSn)
   })()
 }

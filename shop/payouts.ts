@@ -1,10 +1,12 @@
 // Payouts: the refund of coins (`w_type` 1) and the withdrawal of team earnings (2) to an
 // account the user bound. The amount leaves the balance when the request is filed, in one
 // transaction with its check, so racing requests never take more than there is; review
-// then passes the request on to be paid out, or refuses it and the amount goes back.
+// then passes the request on to be paid out, or refuses it and the amount goes back. A
+// refund pays out only coins that are money paid in and not yet spent (shop/ledger.ts).
+import { randomInt } from 'node:crypto'
 import type { AccountType, PayoutType, WithdrawAccount, WithdrawLogEntry } from '../src/server/contract'
 import type { DB } from './db'
-import { changeCoins, changeEarnings, type Change } from './ledger'
+import { changeCoins, changeEarnings, refundableCoins, type CoinChange } from './ledger'
 import { Refusal, type Shop } from './registry'
 import { displayTime, startOfDay } from './time'
 import { fromCents } from './money'
@@ -22,7 +24,7 @@ export const REVIEW_STEPS: Record<Exclude<PayoutStatus, typeof AWAITING_REVIEW>,
   [FAILED]: [AWAITING_REVIEW, PAYING_OUT],
 }
 
-const KINDS: Record<PayoutType, { word: string; prefix: string; change: (db: DB, c: Change) => number; taken: string; returned: string; short: string }> = {
+const KINDS: Record<PayoutType, { word: string; prefix: string; change: (db: DB, c: CoinChange) => number; taken: string; returned: string; short: string }> = {
   1: { word: '退款', prefix: 'TK', change: changeCoins, taken: '余额退款', returned: '退款失败退回', short: '可退款金币不足' },
   2: { word: '提现', prefix: 'TX', change: changeEarnings, taken: '收益提现', returned: '提现失败退回', short: '可提现金额不足' },
 }
@@ -31,6 +33,13 @@ const KINDS: Record<PayoutType, { word: string; prefix: string; change: (db: DB,
 export function statusText(wType: PayoutType, status: number): string {
   const { word } = KINDS[wType]
   return ['', '待审核', `${word}中`, `已${word}`, `${word}失败`][status] ?? ''
+}
+
+/** Why a refund of `cents` is refused, when more than `refundable` cents were asked for. */
+function beyondRefundable(cents: number, refundable: number): string | undefined {
+  if (cents <= refundable) return undefined
+  const rule = '（赠送、回收所得金币不可退）'
+  return refundable > 0 ? `最多可退款${fromCents(refundable).toFixed(2)}元${rule}` : `暂无可退款金额${rule}`
 }
 
 /** The least amount a request may ask for, in cents. */
@@ -82,6 +91,22 @@ export interface PayoutRequest {
   trueName: string
 }
 
+/** Random digits after the day in a request's number. */
+const ORDER_NO_DIGITS = 10
+
+/**
+ * A request's number: its kind, its day and random digits, so that one number tells nothing
+ * of the others (a count of requests, or the next one's number).
+ */
+function newOrderNo(db: DB, prefix: string, now: number): string {
+  const day = displayTime(now).slice(0, 10).replaceAll('-', '')
+  const taken = db.prepare('SELECT 1 FROM payouts WHERE order_no = ?')
+  for (;;) {
+    const orderNo = `${prefix}${day}${String(randomInt(10 ** ORDER_NO_DIGITS)).padStart(ORDER_NO_DIGITS, '0')}`
+    if (!taken.get(orderNo)) return orderNo
+  }
+}
+
 /** Files a payout request, taking its amount from the balance; answers its number. */
 export function requestPayout(shop: Shop, userId: number, r: PayoutRequest): string {
   const { db } = shop
@@ -97,12 +122,12 @@ export function requestPayout(shop: Shop, userId: number, r: PayoutRequest): str
       .prepare('SELECT COUNT(*) AS n FROM (SELECT created_at FROM payouts WHERE user_id = ? AND w_type = ? ORDER BY id DESC LIMIT ?) WHERE created_at >= ?')
       .get(userId, r.wType, perDay, startOfDay(now)) as { n: number }
     if (today.n >= perDay) throw new Refusal(`每日可申请${kind.word}${perDay}次，请明日再来`)
+    const beyond = r.wType === 1 ? beyondRefundable(r.cents, refundableCoins(db, userId)) : undefined
+    if (beyond) throw new Refusal(beyond)
     kind.change(db, { userId, amount: -r.cents, remark: kind.taken, now, short: kind.short })
-    const { next } = db.prepare('SELECT IFNULL(MAX(id), 0) + 1 AS next FROM payouts').get() as { next: number }
-    const orderNo = `${kind.prefix}${displayTime(now).slice(0, 10).replaceAll('-', '')}${String(next).padStart(6, '0')}`
-    db.prepare(`INSERT INTO payouts (id, order_no, user_id, w_type, cents, account_type, true_name, qrcode, bank_name, account_id, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      next,
+    const orderNo = newOrderNo(db, kind.prefix, now)
+    db.prepare(`INSERT INTO payouts (order_no, user_id, w_type, cents, account_type, true_name, qrcode, bank_name, account_id, status, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
       orderNo,
       userId,
       r.wType,
@@ -139,7 +164,8 @@ export function reviewPayout(shop: Shop, orderNo: string, to: keyof typeof REVIE
     if (!REVIEW_STEPS[to].includes(row.status)) throw new Refusal(`该申请${statusText(row.w_type, row.status)}，不能改为${statusText(row.w_type, to)}`)
     db.prepare('UPDATE payouts SET status = ?, reviewed_at = ? WHERE id = ? AND status = ?').run(to, now, row.id, row.status)
     const kind = KINDS[row.w_type]
-    if (to === FAILED) kind.change(db, { userId: row.user_id, amount: row.cents, remark: kind.returned, now })
+    // A refund given back is money paid in again, refundable as before.
+    if (to === FAILED) kind.change(db, { userId: row.user_id, amount: row.cents, paidIn: row.cents, remark: kind.returned, now })
   })()
 }
 

@@ -15,7 +15,7 @@ const constraintOf = (line: string) => /^SEARCH \w+ USING .*\((.+)\)$/.exec(line
 
 const OVERDUE = 'user_id=? AND status=? AND pay_deadline<?'
 /** Lookups of one row by its key. */
-const BY_KEY = ['token_hash=?', 'order_sn=?', 'rowid=?']
+const BY_KEY = ['token_hash=?', 'order_sn=?', 'rowid=?', 'box_aid=? AND goods_id=?']
 
 beforeEach(async () => {
   t = await testShop()

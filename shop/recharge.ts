@@ -1,5 +1,6 @@
 // Recharges: an order for a tier, its price taken from the tier here, paid on a platform
-// channel; once the payment is notified the tier's coins are credited, once.
+// channel; once the payment is notified the tier's coins are credited, once, the price paid
+// as their refundable part.
 import type { RechargeTier } from '../src/server/contract'
 import type { DB } from './db'
 import { changeCoins } from './ledger'
@@ -70,5 +71,6 @@ export function settleRecharge(db: DB, order: OrderRecord, channel: string, now:
   const marked = db.prepare('UPDATE orders SET status = ?, pay_time = ?, pay_type = ? WHERE order_sn = ? AND status = ?').run(PAID, now, channel, order.order_sn, UNPAID)
   if (marked.changes !== 1) throw new Refusal('订单已支付')
   const { coins_cents } = db.prepare('SELECT coins_cents FROM recharge_orders WHERE order_sn = ?').get(order.order_sn) as { coins_cents: number }
-  changeCoins(db, { userId: order.user_id, amount: coins_cents, remark: '余额充值', now })
+  // What was paid may be refunded; the coins the tier adds beyond it may not.
+  changeCoins(db, { userId: order.user_id, amount: coins_cents, paidIn: order.real_cents, remark: '余额充值', now })
 }

@@ -65,10 +65,21 @@ export interface ShopSettings {
   unpaidOrders: number
   /** Payout requests a user may file a day, of each kind (refund, withdrawal). */
   payoutsPerDay: number
+  /** Accounts with the new-user benefits that one device may bring in. */
+  newcomersPerDevice: number
+  /** The daily cap, in cents, a minor's account has once the guardian consents. */
+  minorDailyCents: number
+  /**
+   * A way of cheating at the verifiable draws, for showing that the app's check catches
+   * each; undefined (honest) unless the shop is started with one, never by `npm start`.
+   */
+  cheat?: Cheat
   /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
   paySecret: string
   /** Key the sandbox WeChat signs its authorization codes with. */
   wechatSecret: string
+  /** What the sandbox payout review must be sent with, as the one who reviews payouts. */
+  payoutReviewSecret: string
   /** Scheme, host and port the shop is reached at; the addresses it hands out start with it. */
   publicOrigin: string
   /** What a stranger may repeat, each `max` per `seconds`. */
@@ -81,13 +92,18 @@ export interface ShopSettings {
     wrongPasswordNumber: Limit
     /** SMS codes requested. */
     codeSend: Quota
-    /** SMS codes sent to one number, of every type together, from all addresses. */
+    /**
+     * SMS codes sent to one number, of every type together, at the request of strangers; each
+     * device of the number's owner has an allowance of this size of its own.
+     */
     codeSendNumber: Limit
-    /** SMS codes checked. */
+    /** SMS codes checked, per address and by everyone. */
     codeCheck: Quota
-    /** Picture uploads tried. */
+    /** Wrong SMS codes for one number, of all its codes together, from strangers. */
+    wrongCodeNumber: Limit
+    /** Picture uploads tried, per user and by everyone. */
     uploads: Quota
-    /** Bytes of pictures stored. */
+    /** Bytes of pictures stored, per user and by everyone. */
     uploadBytes: Quota
   }
   /** Run-time switches of the `config` endpoint. */
@@ -96,11 +112,20 @@ export interface ShopSettings {
     wechat_pay_switch: number
     alipay_switch: number
     app_formal: number
-    recommended_permissions: number
+    is_team: number
   }
   /** The newest version of the app, as the update check is told it. */
   latestVersion: UpdateRecord
 }
+
+/**
+ * How a dishonest shop could cheat a buyer of verifiable draws: draw under another seed than
+ * the one committed, with a new hash to match; change the commitment once the client seed
+ * has arrived; change the odds or goods after ordering; answer an item not derived by the
+ * rule; draw every item from the same place; reveal the seed before the order is paid.
+ */
+export const CHEATS = ['other-seed', 'changed-commitment', 'changed-terms', 'wrong-item', 'reused-place', 'early-reveal'] as const
+export type Cheat = (typeof CHEATS)[number]
 
 /** What every module works with. */
 export interface Shop {
@@ -124,9 +149,10 @@ type Result<D> = D | Reply<D>
  */
 export type Access = 'user' | 'guest' | 'anyone'
 
-/** Who sent a request: the client's address and, where the token named one, the user. */
+/** Who sent a request: the client's address, its device mark if it sent one, and, where the token named one, the user. */
 export interface Caller {
   ip: string
+  device?: string
   user?: User
 }
 

@@ -434,4 +434,129 @@ export const migrations: readonly string[] = [
     pending_from INTEGER
   );
   `,
+  // Draws a buyer checks against what the app kept before ordering: an order is drawn under
+  // the seed committed when it was made (kept from then on), with the app's fresh client seed,
+  // each item by its place in the order (`rule` 2; orders of the counter rule before it keep 1);
+  // a client seed is used once under a seed. Each box has its guarantee of a 稀有款 or better
+  // within `guarantee` draws, each user their progress towards it per box, and an order keeps
+  // both as they stood when it was made. A buyer's limits (the amount cap, the day's draws,
+  // quiet hours) are one row per kind, a looser change waiting until `pending_from`; a row
+  // set with a guardian's consent is loosened only with it again. An account gives its birth
+  // date once, and a minor's guardian consents by their own phone number.
+  `
+  ALTER TABLE boxes ADD COLUMN guarantee INTEGER NOT NULL DEFAULT 10 CHECK (guarantee >= 1);
+  ALTER TABLE draw_terms ADD COLUMN rule INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE draw_terms ADD COLUMN guarantee INTEGER;
+  ALTER TABLE draw_terms ADD COLUMN since_rare INTEGER;
+  CREATE UNIQUE INDEX draw_terms_client_seed ON draw_terms(seed_id, client_seed) WHERE rule = 2;
+  CREATE TABLE guarantee_progress (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    box_aid INTEGER NOT NULL REFERENCES boxes(aid),
+    since_rare INTEGER NOT NULL,
+    PRIMARY KEY (user_id, box_aid)
+  );
+  CREATE TABLE buyer_limits (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kind TEXT NOT NULL CHECK (kind IN ('cap', 'draws', 'quiet')),
+    -- JSON text; NULL for none. A pending change has its time; its value may be NULL (removal).
+    value TEXT,
+    pending TEXT,
+    pending_from INTEGER,
+    by_guardian INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, kind)
+  );
+  INSERT INTO buyer_limits (user_id, kind, value, pending, pending_from)
+    SELECT user_id, 'cap', CAST(daily_cents AS TEXT), CAST(pending_cents AS TEXT), pending_from FROM spending_caps;
+  DROP TABLE spending_caps;
+  ALTER TABLE users ADD COLUMN birth_date TEXT;
+  ALTER TABLE users ADD COLUMN guardian_mobile TEXT;
+  ALTER TABLE users ADD COLUMN guardian_at INTEGER;
+  `,
+  // Coins keep their refundable part: money paid in and not yet spent, the only coins a refund
+  // pays out (shop/ledger.ts). A balance from before starts at what its history proves at
+  // least: the recharges paid and the refunds given back, less every spend and refund.
+  `
+  ALTER TABLE users ADD COLUMN refundable INTEGER NOT NULL DEFAULT 0 CHECK (refundable >= 0 AND refundable <= coins);
+  -- the refundable part as the change left it; NULL on rows from before it was kept
+  ALTER TABLE coin_ledger ADD COLUMN refundable INTEGER;
+  UPDATE users SET refundable = MIN(coins, MAX(0,
+    (SELECT IFNULL(SUM(real_cents), 0) FROM orders WHERE user_id = users.id AND order_type = 11 AND status = 1)
+    + (SELECT IFNULL(SUM(change), 0) FROM coin_ledger WHERE user_id = users.id AND (change < 0 OR remark = '退款失败退回'))));
+  `,
+  // New-user benefits and invitations belong to numbers and devices (shop/newcomers.ts): each
+  // number that joined, with the invitation it joined by, and the accounts each device brought
+  // in, both by digest. The numbers of today's accounts have joined.
+  `
+  ALTER TABLE users ADD COLUMN newcomer INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE joined_numbers (
+    digest TEXT PRIMARY KEY,
+    invited_by INTEGER REFERENCES users(id),
+    joined_at INTEGER NOT NULL
+  );
+  CREATE TABLE joined_devices (
+    digest TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    PRIMARY KEY (digest, user_id)
+  );
+  INSERT INTO joined_numbers (digest, invited_by, joined_at)
+    SELECT sha256('mobile:' || mobile), invited_by, created_at FROM users WHERE mobile IS NOT NULL;
+  `,
+  // Accounts under attack. Devices an owner signed in on, by the hash of the mark the app keeps,
+  // and how each device and each session proved the account ('password' stands also for an SMS
+  // code, 'wechat' for a WeChat binding), so that removing a binding ends what it opened. SMS
+  // codes are kept per requester (a device, or an address), so that a stranger's request
+  // neither replaces nor wears out the owner's code; live codes are short-lived, none is kept.
+  // A WeChat authorization code is spent by the sign-in it gives. A system notice may be
+  // addressed to one user.
+  `
+  CREATE TABLE devices (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mark_hash TEXT NOT NULL,
+    via TEXT NOT NULL CHECK (via IN ('password', 'wechat')),
+    last_seen INTEGER NOT NULL,
+    PRIMARY KEY (user_id, mark_hash)
+  );
+  ALTER TABLE sessions ADD COLUMN via TEXT NOT NULL DEFAULT 'password' CHECK (via IN ('password', 'wechat'));
+  DROP TABLE sms_codes;
+  CREATE TABLE sms_codes (
+    mobile TEXT NOT NULL,
+    type INTEGER NOT NULL,
+    requester TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, type, requester)
+  );
+  CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+  CREATE TABLE wechat_codes_spent (
+    code_hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX wechat_codes_spent_expiry ON wechat_codes_spent(expires_at);
+  ALTER TABLE articles ADD COLUMN user_id INTEGER REFERENCES users(id);
+  DROP INDEX articles_in_category;
+  CREATE INDEX articles_shared ON articles(category_id, published_at, id) WHERE user_id IS NULL;
+  CREATE INDEX articles_of_user ON articles(user_id, category_id, published_at, id) WHERE user_id IS NOT NULL;
+  `,
+  // A box's sales are the draws it has had, the count its goods popup shows by tier: figures from
+  // before the draws were counted go. The recent draws name their order, so that an exchange
+  // shows as one, with what it cost, and a draw with its number of draws; entries made before
+  // find their order by the item they were made for.
+  `
+  UPDATE boxes SET sales = COALESCE((SELECT SUM(s.draws) FROM box_draw_stats s WHERE s.box_aid = boxes.aid), 0);
+  ALTER TABLE win_feed ADD COLUMN order_sn TEXT REFERENCES orders(order_sn);
+  UPDATE win_feed SET order_sn = (SELECT i.order_sn FROM order_items i WHERE i.user_id = win_feed.user_id AND i.box_aid = win_feed.box_aid
+    AND i.goods_name = win_feed.goods_name AND i.created_at = win_feed.created_at LIMIT 1) WHERE user_id IS NOT NULL;
+  DROP TRIGGER win_feed_of_draws;
+  CREATE TRIGGER win_feed_of_draws AFTER INSERT ON order_items WHEN NEW.box_aid IS NOT NULL BEGIN
+    INSERT INTO win_feed (user_id, order_sn, goods_name, goods_thumb, box_aid, box_cents, is_pei, tier, created_at)
+    VALUES (NEW.user_id, NEW.order_sn, NEW.goods_name, NEW.goods_thumb, NEW.box_aid, NEW.box_cents,
+      COALESCE((SELECT is_pei FROM orders WHERE order_sn = NEW.order_sn), 0),
+      COALESCE((SELECT tier FROM box_goods WHERE box_aid = NEW.box_aid AND goods_id = NEW.goods_id), 1),
+      NEW.created_at);
+    DELETE FROM win_feed WHERE id <= (SELECT MAX(id) FROM win_feed) - 500;
+  END;
+  `,
 ]

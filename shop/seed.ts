@@ -3,10 +3,11 @@
 // articles are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
+import { numberJoined } from './newcomers'
 import { hashPassword } from './passwords'
 import { fromCents, toCents } from './money'
 import { FREE_SHIPPING_FROM, FREIGHT } from './items'
-import { checkRecycleValue, tiersOf } from './draw'
+import { checkBox, tiersOf } from './draw'
 import { REFERRAL_LEVELS } from './referral'
 import { seedSupport } from './seed/support'
 import { seedExchange } from './seed/exchange'
@@ -25,6 +26,8 @@ export interface BoxSeed {
   odds: [number, number, number]
   hue: number
   recommend?: boolean
+  /** A 稀有款 or better within this many draws of the box; `DEFAULT_GUARANTEE` when not given. */
+  guarantee?: number
   top: [string, number][]
   rare: [string, number][]
   common: [string, number][]
@@ -34,20 +37,20 @@ export const BOXES: readonly BoxSeed[] = [
   {
     name: '星河潮玩盒', category: '潮玩手办', price: 29.9, odds: [80, 17, 3], hue: 265, recommend: true,
     top: [['限定星空独角兽手办', 599], ['宇航员系列隐藏款', 459]],
-    rare: [['星座守护者摆件', 129], ['夜光银河小熊', 99]],
+    rare: [['星空水晶球摆件', 129], ['夜光银河小熊', 99]],
     common: [['星球徽章套装', 19.9], ['宇宙贴纸包', 9.9], ['迷你星空钥匙扣', 15], ['星光明信片', 8.8]],
   },
   {
-    name: '萌宠乐园盒', category: '潮玩手办', price: 19.9, odds: [82, 15, 3], hue: 25, recommend: true,
-    top: [['金毛寻回犬大号公仔', 399], ['布偶猫限定手办', 359]],
+    name: '萌宠乐园盒', category: '潮玩手办', price: 19.9, odds: [82, 15, 3], hue: 25, recommend: true, guarantee: 8,
+    top: [['金毛寻回犬大号公仔', 399], ['黑猫限定手办', 359]],
     rare: [['柴犬晃头摆件', 89], ['橘猫抱枕', 79], ['仓鼠盲盒整套', 109]],
     common: [['猫爪杯垫', 12.9], ['狗狗钥匙扣', 9.9], ['萌宠贴纸', 6.6]],
   },
   {
     name: '国风雅韵盒', category: '潮玩手办', price: 39.9, odds: [78, 18, 4], hue: 0,
-    top: [['青花瓷仕女收藏手办', 699], ['敦煌飞天限定摆件', 629]],
-    rare: [['京剧脸谱冰箱贴套装', 119], ['锦鲤书签礼盒', 99]],
-    common: [['团扇挂件', 19.9], ['祥云书签', 12], ['国潮帆布袋', 29], ['红包封面套装', 9.9]],
+    top: [['祥龙收藏手办', 699], ['凤凰限定摆件', 629]],
+    rare: [['国潮冰箱贴套装', 119], ['锦鲤书签礼盒', 99]],
+    common: [['折扇挂件', 19.9], ['祥云书签', 12], ['国潮帆布袋', 29], ['红包封面套装', 9.9]],
   },
   {
     name: '机甲战士盒', category: '潮玩手办', price: 49.9, odds: [80, 16, 4], hue: 210,
@@ -56,57 +59,57 @@ export const BOXES: readonly BoxSeed[] = [
     common: [['机甲钥匙扣', 19.9], ['机甲卡贴', 9.9], ['迷你机甲零件包', 25]],
   },
   {
-    name: '数码尝鲜盒', category: '数码好物', price: 59.9, odds: [85, 12, 3], hue: 195, recommend: true,
+    name: '数码尝鲜盒', category: '数码好物', price: 59.9, odds: [85, 12, 3], hue: 195, recommend: true, guarantee: 12,
     top: [['11英寸平板电脑', 1999], ['降噪头戴式耳机', 1299]],
-    rare: [['智能手环', 299], ['无线蓝牙耳机', 259], ['机械键盘', 329]],
-    common: [['磁吸数据线', 29.9], ['手机支架', 19.9], ['屏幕清洁套装', 15], ['Type-C 转接头', 12.9]],
+    rare: [['简约石英手表', 299], ['复古蓝牙收音机', 259], ['机械键盘', 329]],
+    common: [['磁吸数据线', 29.9], ['手机支架', 19.9], ['屏幕清洁套装', 15], ['充电电池套装', 12.9]],
   },
   {
     name: '游戏玩家盒', category: '数码好物', price: 69.9, odds: [84, 13, 3], hue: 145,
-    top: [['便携游戏掌机', 1599], ['电竞显示器 27英寸', 1399]],
-    rare: [['RGB 游戏鼠标', 199], ['电竞耳机', 239]],
-    common: [['超大鼠标垫', 39], ['摇杆帽套装', 15], ['游戏主题贴纸', 9.9], ['理线器', 12]],
+    top: [['无线游戏手柄', 1599], ['电竞显示器 27英寸', 1399]],
+    rare: [['RGB 游戏鼠标', 199], ['电竞麦克风', 239]],
+    common: [['超大鼠标垫', 39], ['迷你摇杆摆件', 15], ['游戏主题贴纸', 9.9], ['桌游骰子套装', 12]],
   },
   {
     name: '桌面好物盒', category: '数码好物', price: 29.9, odds: [80, 17, 3], hue: 170,
-    top: [['智能台灯', 399], ['无线充电闹钟', 329]],
-    rare: [['迷你加湿器', 89], ['桌面小风扇', 79]],
-    common: [['便签本套装', 12.9], ['数据线收纳盒', 19.9], ['桌面绿植摆件', 25], ['金属书立', 22]],
+    top: [['智能氛围灯泡', 399], ['无线充电闹钟', 329]],
+    rare: [['复古沙漏摆件', 89], ['桌面地球仪', 79]],
+    common: [['便签本套装', 12.9], ['桌面文件收纳盒', 19.9], ['桌面绿植摆件', 25], ['金属书立', 22]],
   },
   {
     name: '美妆惊喜盒', category: '美妆个护', price: 39.9, odds: [78, 18, 4], hue: 330, recommend: true,
     top: [['精华护肤礼盒', 699], ['香氛蜡烛礼盒', 499]],
-    rare: [['丝绒口红三支装', 199], ['眼影盘 12色', 169]],
-    common: [['补水面膜 5片', 39], ['护手霜', 29], ['化妆刷', 25], ['发圈套装', 9.9]],
+    rare: [['丝绒口红三支装', 199], ['美甲贴片套装', 169]],
+    common: [['补水面膜 5片', 39], ['手工香皂', 29], ['化妆刷', 25], ['蝴蝶结发夹', 9.9]],
   },
   {
     name: '香氛疗愈盒', category: '美妆个护', price: 29.9, odds: [80, 16, 4], hue: 290,
-    top: [['香薰机套装', 459], ['法式淡香水 50ml', 429]],
-    rare: [['扩香石礼盒', 99], ['沐浴油', 89]],
-    common: [['车载香片', 15], ['香氛小样 3支', 29], ['香囊', 12.9]],
+    top: [['精油香薰灯', 459], ['永生玫瑰礼盒', 429]],
+    rare: [['水晶扩香石礼盒', 99], ['薰衣草干花束', 89]],
+    common: [['车载香片', 15], ['香氛小样 3支', 29], ['口金零钱包', 12.9]],
   },
   {
     name: '居家治愈盒', category: '家居生活', price: 19.9, odds: [82, 15, 3], hue: 45, recommend: true,
-    top: [['记忆棉午睡枕', 299], ['北欧落地灯', 359]],
-    rare: [['珊瑚绒毛毯', 99], ['陶瓷马克杯对杯', 79]],
-    common: [['收纳盒三件套', 25], ['杯垫', 9.9], ['厨房计时器', 15], ['小夜灯', 19.9]],
+    top: [['记忆棉午睡枕', 299], ['北欧客厅微缩摆件', 359]],
+    rare: [['珊瑚绒围巾', 99], ['水晶香槟对杯', 79]],
+    common: [['编织收纳篮', 25], ['向日葵杯垫', 9.9], ['厨房计时器', 15], ['月亮小夜灯', 19.9]],
   },
   {
     name: '露营探险盒', category: '家居生活', price: 49.9, odds: [80, 16, 4], hue: 95,
-    top: [['自动速开帐篷', 699], ['便携卡式炉', 499]],
-    rare: [['折叠露营椅', 159], ['户外营地灯', 129]],
-    common: [['登山扣', 12.9], ['保温水杯', 39], ['防水收纳袋', 19.9], ['驱蚊手环', 9.9]],
+    top: [['自动速开帐篷', 699], ['户外煎锅', 499]],
+    rare: [['木质露营椅', 159], ['强光手电筒', 129]],
+    common: [['户外指南针', 12.9], ['随行吸管杯', 39], ['防水登山包', 19.9], ['户外飞盘', 9.9]],
   },
   {
-    name: '零食补给盒', category: '零食饮品', price: 9.9, odds: [85, 12, 3], hue: 15,
+    name: '零食补给盒', category: '零食饮品', price: 9.9, odds: [85, 12, 3], hue: 15, guarantee: 15,
     top: [['进口零食大礼包', 199], ['坚果年货礼盒', 169]],
     rare: [['手工牛轧糖礼盒', 59], ['精品挂耳咖啡 20包', 69]],
-    common: [['薯片组合', 12.9], ['果冻布丁', 9.9], ['辣条大礼包', 15], ['气泡水 6瓶', 19.9]],
+    common: [['奶油爆米花', 12.9], ['果冻布丁', 9.9], ['辣条大礼包', 15], ['果汁饮料 6盒', 19.9]],
   },
   {
     name: '茶饮时光盒', category: '零食饮品', price: 19.9, odds: [82, 15, 3], hue: 120,
-    top: [['明前龙井礼罐', 399], ['白茶饼收藏装', 329]],
-    rare: [['花果茶礼盒', 79], ['玻璃泡茶壶', 89]],
+    top: [['明前龙井礼罐', 399], ['中秋月饼礼盒', 329]],
+    rare: [['花果茶礼盒', 79], ['陶瓷泡茶壶', 89]],
     common: [['冻干柠檬片', 19.9], ['茶包试饮装', 12.9], ['杯装奶茶', 9.9]],
   },
 ]
@@ -164,6 +167,11 @@ export interface DemoAccount {
 
 export const DAY = 24 * 60 * 60
 
+export const DEMO_BIRTH_DATE = '1995-06-15'
+
+/** Draws within which a box promises a 稀有款 or better, where its seed names no other number. */
+export const DEFAULT_GUARANTEE = 10
+
 /**
  * Recycling returns this share of a goods item's value, so that a rarer item returns more;
  * each box is checked to keep what its draws recycle for below what they cost.
@@ -181,8 +189,9 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
   db.transaction(() => {
     const category = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
     CATEGORIES.forEach((name, i) => category.run(i + 1, name, i))
-    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sales, sort)
-      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sales, @sort)`)
+    // A box's sales are the draws it will have: none yet.
+    const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, is_recommend, sort, guarantee)
+      VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @recommend, @sort, @guarantee)`)
     const goods = db.prepare('INSERT INTO goods (goods_id, name, thumb, shop_cents, cancel_cents) VALUES (?, ?, ?, ?, ?)')
     const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
     let goodsId = 0
@@ -199,8 +208,8 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
         p2: b.odds[1],
         p3: b.odds[2],
         recommend: b.recommend ? 1 : 0,
-        sales: 300 + ((aid * 7919) % 4700),
         sort: i,
+        guarantee: b.guarantee ?? DEFAULT_GUARANTEE,
       })
       const tiers: [number, [string, number][]][] = [[3, b.top], [2, b.rare], [1, b.common]]
       for (const [tier, list] of tiers)
@@ -209,7 +218,7 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
           goods.run(goodsId, name, `/static/mini/goods/g${goodsId}.png`, toCents(value), Math.round(toCents(value) * RECYCLE_SHARE))
           link.run(aid, goodsId, tier)
         }
-      checkRecycleValue(tiersOf(db, aid)!)
+      checkBox(tiersOf(db, aid)!)
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
@@ -217,10 +226,12 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     seedArticles(db, now)
 
     const user = db
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at) VALUES (?, ?, '栖萤用户', 'QY0001', ?)`)
-      .run(demo.mobile, hashPassword(demo.password), now)
+      // An adult whose birth date is on record: the demo buys without the age step.
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at, birth_date) VALUES (?, ?, '栖萤用户', 'QY0001', ?, ?)`)
+      .run(demo.mobile, hashPassword(demo.password), now, DEMO_BIRTH_DATE)
     const coupon = db.prepare('INSERT INTO coupons (user_id, name, money_cents, min_cents, end_time) VALUES (?, ?, ?, ?, ?)')
     const userId = Number(user.lastInsertRowid)
+    numberJoined(db, demo.mobile, null, now)
     changeCoins(db, { userId, amount: toCents(300), remark: '新人礼金', now })
     changePoints(db, { userId, amount: 120, remark: '新人积分', now })
     coupon.run(userId, '新人开盒券', toCents(5), toCents(30), now + 30 * DAY)

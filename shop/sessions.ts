@@ -2,19 +2,21 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db'
 import type { User } from './registry'
+import type { Proof } from './devices'
 
 /** Sign-ins one user keeps at once; a newer one ends the oldest, so repeated sign-ins cannot grow the table. */
 export const SESSIONS_PER_USER = 20
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function createSession(db: DB, userId: number, now: number, ttl: number): string {
+/** A new session of the user, proven by `via`. */
+export function createSession(db: DB, userId: number, now: number, ttl: number, via: Proof = 'password'): string {
   const token = randomBytes(32).toString('hex')
   db.prepare(
     `DELETE FROM sessions WHERE user_id = ? AND (expires_at <= ? OR rowid NOT IN
       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?))`,
   ).run(userId, now, userId, SESSIONS_PER_USER - 1)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash(token), userId, now + ttl)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, via) VALUES (?, ?, ?, ?)').run(hash(token), userId, now + ttl, via)
   return token
 }
 
@@ -38,10 +40,10 @@ export function endSession(db: DB, token: string | undefined): void {
 }
 
 /**
- * Ends every session of the user. When `keep` is that user signed in, the session its
- * request came with stays: the device that asked stays signed in.
+ * Ends every session of the user (only those proven by `via`, when given). When `keep` is that
+ * user signed in, the session its request came with stays: the device that asked stays signed in.
  */
-export function endSessions(db: DB, userId: number, keep?: User): void {
+export function endSessions(db: DB, userId: number, keep?: User, via?: Proof): void {
   const kept = keep?.id === userId ? (keep.session ?? '') : ''
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, kept)
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ? AND (? IS NULL OR via = ?)').run(userId, kept, via ?? null, via ?? null)
 }

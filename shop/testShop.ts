@@ -8,7 +8,7 @@ import { methodOf } from '../src/server/api'
 import { buildShop } from './app'
 import { STATIC_DIR, settingsFromEnv } from './config'
 import { openDatabase, type DB } from './db'
-import { seed } from './seed'
+import { DEMO_BIRTH_DATE, seed } from './seed'
 import { createSession } from './sessions'
 import type { Shop } from './registry'
 
@@ -30,8 +30,8 @@ export interface TestShop {
   db: DB
   sms: { mobile: string; type: number; code: string }[]
   clock: { now: number }
-  /** Calls an endpoint by identifier with a token; answers the envelope. */
-  call(id: string, fields?: unknown, token?: string, method?: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: any }>
+  /** Calls an endpoint by identifier with a token, or with headers (the token 0 unless they give one); answers the envelope. */
+  call(id: string, fields?: unknown, from?: string | Record<string, string>, method?: 'GET' | 'POST'): Promise<{ code: number; msg: string; data: any }>
   login(mobile?: string, password?: string): Promise<string>
 }
 
@@ -51,12 +51,12 @@ export async function testShop(options: { seed?: number; appDir?: string; settin
     settings,
   }
   const app = await buildShop({ shop, staticDir: STATIC_DIR, appDir: options.appDir })
-  const call: TestShop['call'] = async (id, fields = {}, token = '0', method) => {
+  const call: TestShop['call'] = async (id, fields = {}, from = '0', method) => {
     const m = method ?? methodOf[id] ?? 'POST'
     const res = await app.inject({
       method: m,
       url: `/api/v1/${id}`,
-      headers: { token },
+      headers: typeof from === 'string' ? { token: from } : { token: '0', ...from },
       ...(m === 'GET' ? { query: fields as Record<string, string> } : { payload: fields as object }),
     })
     return res.json()
@@ -69,10 +69,12 @@ export async function testShop(options: { seed?: number; appDir?: string; settin
   return { app, shop, db, sms, clock, call, login }
 }
 
-/** Another account, signed in: its id and a session token. */
+/** Another account, an adult with their birth date on record, signed in: its id and a session token. */
 export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number; token: string } {
   const id = Number(
-    t.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '路人', ?, ?)`).run(mobile, `INV${mobile}`, t.clock.now).lastInsertRowid,
+    t.db
+      .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at, birth_date) VALUES (?, '路人', ?, ?, ?)`)
+      .run(mobile, `INV${mobile}`, t.clock.now, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return { id, token: createSession(t.db, id, t.clock.now, t.shop.settings.sessionTtl) }
 }

@@ -1,8 +1,8 @@
-// Whose uploaded picture is whose: an upload that carried a valid sign-in is kept as that
-// user's, so that an avatar, a payout code or a feedback can name only the user's own.
+// Whose uploaded picture is whose: every upload is kept as the signed-in user's who sent it,
+// so that an avatar, a payout code or a feedback can name only the user's own.
 import type { DB } from './db'
 
-/** Notes a stored picture, with the user who sent it (null for a guest). */
+/** Notes a stored picture, with the user who sent it (null: a guest's, kept from before uploads needed a sign-in). */
 export function recordUpload(db: DB, name: string, userId: number | null, now: number): void {
   db.prepare('INSERT INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, now)
 }

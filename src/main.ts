@@ -32,6 +32,9 @@ function pageContext(): { nav: Navigator; ctx: PageContext } {
     address,
     create: (module) => module.logic(ctx),
     load: (route) => (route.load ?? emptyPage)(),
+    // Signed in, as the request client and the Mine tab tell it: a session token is stored.
+    signedIn: () => !!ctx.storage.get('USERINFO'),
+    loadSignInPrompt: () => import('./app/SignInGate.vue') as Promise<PageModule>,
   })
   const ctx: PageContext = createContext(webPlatform(nav), settings)
   return { nav, ctx }

@@ -13,7 +13,7 @@ const DRAWS = 5
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** A user with `orders` paid five-draw orders; each draw's items share its time, as a real draw's do. */
-function userWithHistory(db: DB, mobile: string, orders: number, now: number): number {
+export function userWithHistory(db: DB, mobile: string, orders: number, now: number): number {
   const userId = Number(
     db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '测试用户', ?, ?)`).run(mobile, `B${mobile}`, now).lastInsertRowid,
   )

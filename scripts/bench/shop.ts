@@ -39,6 +39,7 @@ function addBoxes(db: DB, total: number): void {
 
 export interface BenchShop {
   url: string
+  db: DB
   close(): Promise<void>
 }
 
@@ -68,6 +69,7 @@ export async function benchShop(boxes: number): Promise<BenchShop> {
   settings.publicOrigin = url
   return {
     url,
+    db,
     close: async () => {
       await app.close()
       db.close()

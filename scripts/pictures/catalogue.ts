@@ -5,9 +5,9 @@ import { ADS, LINKED_BOXES } from '../../shop/seed/catalogue'
 import { SERVICE_AGENTS, agentAvatar as agentAvatarPath } from '../../shop/seed/support'
 import { POSTERS } from '../../shop/modules/team'
 import { oddsBanner } from '../../shop/seed/exchange'
-import { boxPicture } from './boxes'
 import { avatar, emptyCabinet, emptyList, logo, recommendBanner, squareLogo } from './brand'
-import { goodsPicture, type Tier } from './goods'
+import { goodsPicture } from './goods'
+import { seriesCover } from './covers'
 import { chatButton, fieldIcon } from './login'
 import { arrow, enter, paidSeal, pendingSeal, rules, tick } from './marks'
 import { POSTER_COUNT, poster } from './posters'
@@ -21,16 +21,14 @@ import { banner, categoryIcon, type BannerArt } from './window'
 export const APP_DIR = 'public/static'
 export const SHOP_DIR = 'shop/static/mini'
 
-export type Output =
-  | { file: string; svg: string; /** White drawings are previewed on the theme colour. */ onColour?: boolean }
-  | { file: string; bytes: () => Uint8Array }
+export type Output = { file: string; svg: string } | { file: string; bytes: () => Uint8Array }
 
-/** The goods of the seed in id order (ids are handed out box by box, tiers top, rare, common). */
-export function seededGoods(): { id: number; name: string; hue: number; tier: Tier }[] {
+/** The goods of the seed in id order (ids are handed out box by box, tiers top, rare, common), in the hue of their box. */
+export function seededGoods(): { id: number; name: string; hue: number }[] {
   const goods: ReturnType<typeof seededGoods> = []
   for (const box of BOXES)
-    for (const [tier, list] of [['top', box.top], ['rare', box.rare], ['common', box.common]] as const)
-      for (const [name] of list) goods.push({ id: goods.length + 1, name, hue: box.hue, tier })
+    for (const list of [box.top, box.rare, box.common])
+      for (const [name] of list) goods.push({ id: goods.length + 1, name, hue: box.hue })
   return goods
 }
 
@@ -55,7 +53,7 @@ function bannerOf(file: string): BannerArt & { height: number } {
 }
 
 export function catalogue(): Output[] {
-  const app = (name: string, svg: string, onColour = false): Output => ({ file: `${APP_DIR}/${name}`, svg, onColour })
+  const app = (name: string, svg: string): Output => ({ file: `${APP_DIR}/${name}`, svg })
   const shop = (name: string, svg: string): Output => ({ file: `${SHOP_DIR}/${name}`, svg })
   const tabs = Array.from({ length: TAB_COUNT }, (_, i) => [
     app(`pages${i + 1}.png`, tabIcon(i, false, 72)),
@@ -79,25 +77,25 @@ export function catalogue(): Output[] {
     app('icon-maskable-512.png', squareLogo(512, 0.78)),
     app('apple-touch-icon.png', squareLogo(180)),
     app('goods-k.png', emptyCabinet(320)),
-    app('user29.png', paidSeal(144), true),
-    app('pending.png', pendingSeal(144), true),
+    app('user29.png', paidSeal(144)),
+    app('pending.png', pendingSeal(144)),
 
-    ...[...BOXES, ...LINKED_BOXES].flatMap((box, i) => {
-      const art = { hue: box.hue, category: box.category, index: i + 1 }
+    ...[...BOXES, ...LINKED_BOXES].flatMap((box, i) => [
       // The box tab's large picture, and the one the lists' tiles and thumbnails show.
-      return [shop(`boxes/box${i + 1}.png`, boxPicture(art, 520)), shop(`boxes/cover/box${i + 1}.png`, boxPicture(art, 360))]
-    }),
+      shop(`boxes/box${i + 1}.png`, seriesCover(box.name, box.hue, 520)),
+      shop(`boxes/cover/box${i + 1}.png`, seriesCover(box.name, box.hue, 360)),
+    ]),
     ...[...BOXES, ...LINKED_BOXES].map((box, i) => shop(oddsBanner(i + 1).slice('/static/mini/'.length), oddsPicture(box, ODDS_WIDTH * 2))),
     ...CATEGORIES.map((name, i) => shop(`categories/cat${i + 1}.png`, categoryIcon(name, CATEGORY_HUES[i], 132))),
     ...ADS.map(([, file]) => {
       const b = bannerOf(file)
       return shop(file, banner(b, b.height, 750))
     }),
-    ...seededGoods().flatMap((g) => {
-      const art = { ...g, index: g.id }
+    ...seededGoods().flatMap((g) => [
       // The goods' own picture, and the one the mall home's winners strip shows.
-      return [shop(`goods/g${g.id}.png`, goodsPicture(art, 300)), shop(`goods/thumb/g${g.id}.png`, goodsPicture(art, 176))]
-    }),
+      shop(`goods/g${g.id}.png`, goodsPicture(g.name, g.hue, 300)),
+      shop(`goods/thumb/g${g.id}.png`, goodsPicture(g.name, g.hue, 176)),
+    ]),
     shop('empty.png', emptyList(320)),
     shop('index25.png', tick(true, 66)),
     shop('index26.png', tick(false, 66)),

@@ -23,8 +23,15 @@ function fontsFor(svg: string) {
   return { loadSystemFonts: false, fontFiles: [CJK_FONT], defaultFontFamily: 'Noto Sans CJK SC' }
 }
 
-function render(svg: string) {
-  return new Resvg(svg, { font: fontsFor(svg) }).render()
+/** Renders at the SVG's own size, or fitted to `width` pixels. */
+function render(svg: string, width?: number) {
+  return new Resvg(svg, { font: fontsFor(svg), ...(width ? { fitTo: { mode: 'width' as const, value: width } } : {}) }).render()
+}
+
+/** The straight RGBA pixels of an SVG, at its own size or `width` pixels wide. */
+export function svgToPixels(svg: string, width?: number): Pixels {
+  const image = render(svg, width)
+  return { width: image.width, height: image.height, rgba: straight(image.pixels) }
 }
 
 /** resvg hands back premultiplied alpha; PNG and the quantizer want straight alpha. */

@@ -4,7 +4,7 @@ import { SANDBOX_WECHAT_PATH, type SandboxWechatGrant } from '../../src/server/c
 import { DEMO, testShop, type TestShop } from '../testShop'
 import { settingsFromEnv } from '../config'
 import type { ShopSettings } from '../registry'
-import { BAD_CODE, CODE_INTERVAL, CODE_TRIES, CODE_TTL, WECHAT_UNPROVEN, WRONG_LOGIN } from './accounts'
+import { BAD_CODE, CODE_INTERVAL, CODE_TRIES, CODE_TTL, NEEDS_CODE, NEEDS_CODE_MSG, WECHAT_UNPROVEN, WRONG_LOGIN } from './accounts'
 import { WECHAT_CODE_TTL, wechatCode } from './sandboxWechat'
 
 const NEW = '13912345678'
@@ -26,11 +26,19 @@ async function shopWithLimits(change: Partial<ShopSettings['limits']>) {
   t = await testShop({ settings: { limits: { ...DEFAULT_LIMITS, ...change } } })
 }
 
-/** Calls an endpoint as a client at `ip`. */
-async function callFrom(ip: string, id: string, fields: object, token = '0') {
-  const res = await t.app.inject({ method: 'POST', url: `/api/v1/${id}`, headers: { token }, payload: fields, remoteAddress: ip })
+/** Calls an endpoint as a client at `ip`, from the device of `device` when given. */
+async function callFrom(ip: string, id: string, fields: object, token = '0', device?: string) {
+  const headers = { token, ...(device ? { device } : {}) }
+  const res = await t.app.inject({ method: 'POST', url: `/api/v1/${id}`, headers, payload: fields, remoteAddress: ip })
   return res.json() as Promise<{ code: number; msg: string; data: any }>
 }
+
+/** Device marks of two installations of the app. */
+const PHONE = 'f'.repeat(32)
+const NEW_PHONE = 'e'.repeat(32)
+
+/** Another code than `code`. */
+const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
 /** Requests a code and reads it from the SMS sink. */
 async function codeFor(mobile: string, type: number): Promise<string> {
@@ -103,26 +111,27 @@ describe('password sign-in', () => {
 })
 
 describe('wrong passwords', () => {
-  const wrongFrom = (ip: string) => callFrom(ip, api.user_name_login, { mobile: DEMO.mobile, password: 'nope-nope' })
-  const rightFrom = (ip: string) => callFrom(ip, api.user_name_login, DEMO)
+  const wrongFrom = (ip: string, device?: string) => callFrom(ip, api.user_name_login, { mobile: DEMO.mobile, password: 'nope-nope' }, '0', device)
+  const rightFrom = (ip: string, device?: string) => callFrom(ip, api.user_name_login, DEMO, '0', device)
+  const challenge = { code: NEEDS_CODE, msg: NEEDS_CODE_MSG, data: null }
 
-  it('lock the number for the address they came from, for five minutes, also against the right password', async () => {
+  it('lock the number for the address they came from, for five minutes, where only an SMS code goes on', async () => {
     for (let i = 1; i < LOCKS.pair.max; i++) expect((await wrongFrom(STRANGER)).msg).toBe(WRONG_LOGIN)
-    expect((await wrongFrom(STRANGER)).msg).toBe('登录失败次数过多，请5分钟后再试')
-    expect(await rightFrom(STRANGER)).toMatchObject({ code: -1, msg: '登录失败次数过多，请5分钟后再试' })
+    expect(await wrongFrom(STRANGER)).toEqual(challenge)
+    expect(await rightFrom(STRANGER)).toEqual(challenge)
     // The owner elsewhere, and another number from the same address, are not affected.
     expect((await rightFrom(HOME)).code).toBe(1)
     expect((await callFrom(STRANGER, api.user_name_login, { mobile: OTHER, password: 'x' })).msg).toBe(WRONG_LOGIN)
     t.clock.now += LOCKS.pair.seconds - 1
-    expect((await rightFrom(STRANGER)).code).toBe(-1)
+    expect(await rightFrom(STRANGER)).toEqual(challenge)
     t.clock.now += 1
     expect((await rightFrom(STRANGER)).code).toBe(1)
   })
 
-  it('from many addresses together lock the number for everyone only briefly', async () => {
+  it('from many addresses together lock the number briefly for devices it never signed in on', async () => {
     await shopWithLimits({ wrongPasswordNumber: { max: 6, seconds: 60 } })
     for (let i = 1; i <= 6; i++) await wrongFrom(`198.51.100.${i}`)
-    expect(await rightFrom(HOME)).toMatchObject({ code: -1, msg: '登录失败次数过多，请1分钟后再试' })
+    expect(await rightFrom(HOME)).toEqual(challenge)
     t.clock.now += 60
     expect((await rightFrom(HOME)).code).toBe(1)
   })
@@ -137,18 +146,94 @@ describe('wrong passwords', () => {
   it('sent in parallel are counted before they are checked, so that guesses cannot outrun the lock', async () => {
     const guesses = [...Array<string>(LOCKS.pair.max).fill('nope-nope'), DEMO.password]
     const replies = await Promise.all(guesses.map((password) => callFrom(STRANGER, api.user_name_login, { mobile: DEMO.mobile, password })))
-    expect(replies.map((r) => r.msg)).toEqual(Array(guesses.length).fill('登录失败次数过多，请5分钟后再试'))
+    expect(replies).toEqual(Array(guesses.length).fill(challenge))
   })
 
   it('no longer lock anyone once the number has set a new password', async () => {
     for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(HOME)
     for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(STRANGER)
-    await t.call(api.get_code, { mobile: DEMO.mobile, type: 2 })
+    await callFrom(HOME, api.get_code, { mobile: DEMO.mobile, type: 2 })
     const password = 'renewed1'
     expect(await callFrom(HOME, api.forgetPassword, { mobile: DEMO.mobile, code: t.sms.at(-1)!.code, password, repassword: password })).toMatchObject({ code: 1 })
     expect((await callFrom(HOME, api.user_name_login, { mobile: DEMO.mobile, password })).code).toBe(1)
     // The stranger's own lock stays.
-    expect((await callFrom(STRANGER, api.user_name_login, { mobile: DEMO.mobile, password })).code).toBe(-1)
+    expect((await callFrom(STRANGER, api.user_name_login, { mobile: DEMO.mobile, password })).code).toBe(NEEDS_CODE)
+  })
+})
+
+describe('strangers against the owner', () => {
+  const wrongFrom = (ip: string, device?: string) => callFrom(ip, api.user_name_login, { mobile: DEMO.mobile, password: 'nope-nope' }, '0', device)
+  const signIn = (ip: string, device?: string, code?: string) =>
+    callFrom(ip, api.user_name_login, { ...DEMO, ...(code ? { code } : {}) }, '0', device)
+  /** A wrong password from each of twenty addresses: the number is locked for every device it never signed in on. */
+  const lockEverywhere = async () => {
+    for (let a = 1; a <= LOCKS.number.max; a++) await wrongFrom(`198.51.100.${a}`)
+  }
+  const sendFrom = (ip: string, type: number, device?: string) => callFrom(ip, api.get_code, { mobile: DEMO.mobile, type }, '0', device)
+
+  beforeEach(async () => {
+    // The owner's phone has signed in before.
+    expect((await signIn(HOME, PHONE)).code).toBe(1)
+  })
+
+  it.each([
+    ['the lock of the number', lockEverywhere, '203.0.113.7'],
+    ['the lock of the address it signs in from', async () => {
+      for (let i = 0; i < LOCKS.pair.max; i++) await wrongFrom(HOME)
+    }, HOME],
+  ])("never keep the owner's known device out, at %s", async (_, lock, ip) => {
+    await lock()
+    expect((await signIn(ip)).code).toBe(NEEDS_CODE)
+    expect(await signIn(ip, PHONE)).toMatchObject({ code: 1, data: { userinfo: { id: userRow(DEMO.mobile)!.id } } })
+  })
+
+  it('let an unknown device at the lock sign in with an SMS code, which then knows it', async () => {
+    await lockEverywhere()
+    const reply = await signIn(HOME, NEW_PHONE)
+    expect(reply).toEqual({ code: NEEDS_CODE, msg: NEEDS_CODE_MSG, data: null })
+    // Nothing in the refusal tells when a lock ends.
+    expect(reply.msg).not.toMatch(/\d/)
+    expect(await sendFrom(HOME, 4, NEW_PHONE)).toMatchObject({ code: 1 })
+    const code = t.sms.at(-1)!.code
+    expect(await signIn(HOME, NEW_PHONE, code)).toMatchObject({ code: 1 })
+    // The code is spent; the device is now the owner's, and its password goes through.
+    expect((await signIn(HOME, NEW_PHONE, code)).code).toBe(1)
+    // Nor does it let another device through.
+    expect((await callFrom('203.0.113.9', api.user_name_login, { ...DEMO, code }, '0', 'd'.repeat(32))).msg).toBe(BAD_CODE)
+  })
+
+  it('let a code at the lock prove the number only with the right password, and wear out with wrong ones', async () => {
+    await lockEverywhere()
+    await sendFrom(HOME, 4, NEW_PHONE)
+    const code = t.sms.at(-1)!.code
+    const tryWith = (fields: object) => callFrom(HOME, api.user_name_login, { mobile: DEMO.mobile, ...fields }, '0', NEW_PHONE)
+    expect(await tryWith({ password: DEMO.password, code: wrongCode(code) })).toMatchObject({ code: -1, msg: BAD_CODE })
+    for (let i = 1; i < CODE_TRIES; i++) expect(await tryWith({ password: 'nope-nope', code })).toMatchObject({ code: -1, msg: WRONG_LOGIN })
+    expect(await tryWith({ password: DEMO.password, code })).toMatchObject({ code: -1, msg: BAD_CODE })
+  })
+
+  it("count a known device's own wrong passwords, and lock only it", async () => {
+    for (let i = 1; i < LOCKS.pair.max; i++) expect((await wrongFrom(HOME, PHONE)).msg).toBe(WRONG_LOGIN)
+    expect(await wrongFrom(HOME, PHONE)).toMatchObject({ code: -1, msg: '登录失败次数过多，请5分钟后再试' })
+    expect(await signIn(HOME, PHONE)).toMatchObject({ code: -1, msg: '登录失败次数过多，请5分钟后再试' })
+    expect((await signIn(HOME)).code).toBe(1)
+  })
+
+  it("cannot use up the SMS codes the owner's known device asks for", async () => {
+    for (let a = 1; a <= DEFAULT_LIMITS.codeSendNumber.max; a++) expect((await sendFrom(`198.51.100.${a}`, 2)).code).toBe(1)
+    expect((await sendFrom('198.51.100.99', 2)).msg).toBe('该手机号验证码发送过于频繁，请60分钟后再试')
+    expect(await sendFrom(HOME, 2, PHONE)).toMatchObject({ code: 1 })
+    const reset = { mobile: DEMO.mobile, code: t.sms.at(-1)!.code, password: 'renewed1', repassword: 'renewed1' }
+    expect(await callFrom(HOME, api.forgetPassword, reset, '0', PHONE)).toMatchObject({ code: 1 })
+  })
+
+  it("neither replace nor wear out the owner's code with codes of their own", async () => {
+    expect(await sendFrom(HOME, 2, NEW_PHONE)).toMatchObject({ code: 1 })
+    const owners = t.sms.at(-1)!.code
+    expect((await sendFrom(STRANGER, 2)).code).toBe(1)
+    const resetWith = (code: string) => ({ mobile: DEMO.mobile, code, password: 'renewed1', repassword: 'renewed1' })
+    for (let i = 0; i < CODE_TRIES; i++) expect((await callFrom(STRANGER, api.forgetPassword, resetWith(wrongCode(owners)))).msg).toBe(BAD_CODE)
+    expect(await callFrom(HOME, api.forgetPassword, resetWith(owners), '0', NEW_PHONE)).toMatchObject({ code: 1 })
   })
 })
 
@@ -202,8 +287,6 @@ describe('SMS codes', () => {
     ['a malformed number', { mobile: '12345678901', type: 1 }, '请填写正确手机号码'],
     ['a missing number', { type: 1 }, '请输入手机号码'],
     ['an unknown type', { mobile: NEW, type: 3 }, '验证码类型不正确'],
-    ['registration of a taken number', { mobile: DEMO.mobile, type: 1 }, '该手机号已注册，请直接登录'],
-    ['recovery of an unknown number', { mobile: NEW, type: 2 }, '该手机号未注册'],
   ])('refuses %s', async (_, fields, msg) => {
     expect(await t.call(api.get_code, fields)).toMatchObject({ code: -1, msg })
     expect(t.sms).toEqual([])
@@ -249,23 +332,22 @@ describe('SMS codes', () => {
     ['WeChat binding', 5, async (code) => t.call(api.bind_wechat_account, { ...profile(await wechat(PHONE_A)), mobile: NEW, code })],
   ]
   const numberOf = (type: number) => (type === 2 ? DEMO.mobile : NEW)
-  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   it.each(proofs)('%s: a code dies after five wrong tries', async (_, type, prove) => {
     const code = await codeFor(numberOf(type), type)
-    for (let i = 0; i < CODE_TRIES; i++) expect(await prove(wrong(code))).toMatchObject({ code: -1, msg: BAD_CODE })
+    for (let i = 0; i < CODE_TRIES; i++) expect(await prove(wrongCode(code))).toMatchObject({ code: -1, msg: BAD_CODE })
     expect(await prove(code)).toMatchObject({ code: -1, msg: BAD_CODE })
   })
 
   it.each(proofs)('%s: a code still proves the number after fewer wrong tries', async (_, type, prove) => {
     const code = await codeFor(numberOf(type), type)
-    for (let i = 1; i < CODE_TRIES; i++) await prove(wrong(code))
+    for (let i = 1; i < CODE_TRIES; i++) await prove(wrongCode(code))
     expect(await prove(code)).toMatchObject({ code: 1 })
   })
 
   it('a new code gets its own tries', async () => {
     const first = await codeFor(DEMO.mobile, 2)
-    for (let i = 0; i < CODE_TRIES; i++) await reset(wrong(first))
+    for (let i = 0; i < CODE_TRIES; i++) await reset(wrongCode(first))
     t.clock.now += CODE_INTERVAL
     expect(await reset(await codeFor(DEMO.mobile, 2))).toMatchObject({ code: 1 })
   })
@@ -283,27 +365,32 @@ describe('SMS code limits', () => {
     callFrom(ip, api.forgetPassword, { mobile, code: '000000', password: 'renewed1', repassword: 'renewed1' })
   const send = (ip: string, mobile: string) => callFrom(ip, api.get_code, { mobile, type: 1 })
 
-  it('limit the codes checked per address and for everyone together', async () => {
-    await shopWithLimits({ codeCheck: { perAddress: { max: 3, seconds: 600 }, overall: { max: 5, seconds: 60 } } })
+  it('limit the codes checked per address, and for everyone together slow the busiest down, not a bystander', async () => {
+    await shopWithLimits({ codeCheck: { each: { max: 3, seconds: 600 }, overall: { max: 5, seconds: 60 } } })
     for (let i = 0; i < 3; i++) expect((await check(STRANGER, DEMO.mobile)).msg).toBe(BAD_CODE)
     expect((await check(STRANGER, DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请10分钟后再试')
     for (let i = 0; i < 2; i++) expect((await check(HOME, DEMO.mobile)).msg).toBe(BAD_CODE)
-    expect((await check('203.0.113.30', DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请1分钟后再试')
-    t.clock.now += 60
+    // Everyone together used up the minute: an address new to it is still let in, once.
     expect((await check('203.0.113.30', DEMO.mobile)).msg).toBe(BAD_CODE)
+    expect((await check('203.0.113.30', DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请1分钟后再试')
+    expect((await check(HOME, DEMO.mobile)).msg).toBe('验证码尝试过于频繁，请1分钟后再试')
+    t.clock.now += 60
+    expect((await check(HOME, DEMO.mobile)).msg).toBe(BAD_CODE)
   })
 
-  it('limit the codes sent per address and for everyone together', async () => {
-    await shopWithLimits({ codeSend: { perAddress: { max: 2, seconds: 600 }, overall: { max: 3, seconds: 60 } } })
-    const numbers = Array.from({ length: 6 }, (_, i) => `1391234560${i}`)
+  it('limit the codes sent per address, and for everyone together slow the busiest down, not a bystander', async () => {
+    await shopWithLimits({ codeSend: { each: { max: 2, seconds: 600 }, overall: { max: 3, seconds: 60 } } })
+    const numbers = Array.from({ length: 7 }, (_, i) => `1391234560${i}`)
     expect((await send(STRANGER, numbers[0])).code).toBe(1)
     expect((await send(STRANGER, numbers[1])).code).toBe(1)
     expect(await send(STRANGER, numbers[2])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请10分钟后再试' })
     expect((await send(HOME, numbers[3])).code).toBe(1)
-    expect(await send('203.0.113.30', numbers[4])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请1分钟后再试' })
-    expect(t.sms.map((s) => s.mobile)).toEqual([numbers[0], numbers[1], numbers[3]])
+    expect((await send('203.0.113.30', numbers[4])).code).toBe(1)
+    expect(await send('203.0.113.30', numbers[5])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请1分钟后再试' })
+    expect(await send(HOME, numbers[5])).toMatchObject({ code: -1, msg: '验证码发送过于频繁，请1分钟后再试' })
+    expect(t.sms.map((s) => s.mobile)).toEqual([numbers[0], numbers[1], numbers[3], numbers[4]])
     t.clock.now += 60
-    expect((await send('203.0.113.30', numbers[5])).code).toBe(1)
+    expect((await send(HOME, numbers[6])).code).toBe(1)
   })
 
   it('limit the codes sent to one number from all addresses together', async () => {
@@ -328,6 +415,77 @@ describe('SMS code limits', () => {
       expect((await callFrom(HOME, api.user_name_login, { mobile, password: 'secret99' })).code).toBe(1)
       t.clock.now += 2 * 60
     }
+  })
+})
+
+describe('registered numbers', () => {
+  const REGISTERED = DEMO.mobile
+  const UNREGISTERED = NEW
+  const register = (mobile: string) => callFrom(STRANGER, api.registerUser, { mobile, code: '123456', type: 1, password: 'secret99', invite_code: '' })
+  /** Every request that names a number before proving it, with a code that is not the number's. */
+  const asks: [string, (mobile: string) => Promise<unknown>][] = [
+    ...[1, 2, 4, 5].map((type): [string, (mobile: string) => Promise<unknown>] => [
+      `a code of type ${type}`,
+      async (mobile) => {
+        t.sms.length = 0
+        const reply = await callFrom(STRANGER, api.get_code, { mobile, type })
+        return { reply, sent: t.sms.map((s) => s.type) }
+      },
+    ]),
+    ['registration', register],
+    ['recovery', (mobile) => callFrom(STRANGER, api.forgetPassword, { mobile, code: '123456', password: 'secret99', repassword: 'secret99' })],
+    ['a WeChat binding', async (mobile) => callFrom(STRANGER, api.bind_wechat_account, { ...profile(await wechat(PHONE_B)), mobile, code: '123456' })],
+    ['a sign-in', (mobile) => callFrom(STRANGER, api.user_name_login, { mobile, password: 'secret99' })],
+  ]
+
+  it.each(asks)('get the same answer as unregistered ones to %s', async (_, ask) => {
+    expect(await ask(REGISTERED)).toEqual(await ask(UNREGISTERED))
+  })
+
+  it('are counted before anything is looked up: a flood of lookups meets the code checks limit', async () => {
+    await shopWithLimits({ codeCheck: { each: { max: 3, seconds: 600 }, overall: { max: 1000, seconds: 60 } } })
+    const replies = []
+    for (const mobile of [REGISTERED, UNREGISTERED, REGISTERED, UNREGISTERED]) replies.push(await register(mobile))
+    expect(replies.map((r) => r.msg)).toEqual([BAD_CODE, BAD_CODE, BAD_CODE, '验证码尝试过于频繁，请10分钟后再试'])
+  })
+
+  it('are told apart only to whoever holds the number’s code', async () => {
+    const registering = await codeFor(REGISTERED, 1)
+    expect(await t.call(api.registerUser, { mobile: REGISTERED, code: registering, type: 1, password: 'secret99', invite_code: '' })).toMatchObject({
+      code: -1,
+      msg: '该手机号已注册，请直接登录',
+    })
+    const recovering = await codeFor(UNREGISTERED, 2)
+    expect(await t.call(api.forgetPassword, { mobile: UNREGISTERED, code: recovering, password: 'secret99', repassword: 'secret99' })).toMatchObject({
+      code: -1,
+      msg: '该手机号未注册',
+    })
+  })
+})
+
+describe('wrong codes for one number', () => {
+  /** A stranger at a fresh address asks for a recovery code of its own, and answers it with `pick(code)`. */
+  async function strangerTries(n: number, pick: (code: string) => string) {
+    const ip = `198.51.100.${n}`
+    await callFrom(ip, api.get_code, { mobile: DEMO.mobile, type: 2 })
+    const code = t.sms.at(-1)!.code
+    return callFrom(ip, api.forgetPassword, { mobile: DEMO.mobile, code: pick(code), password: 'renewed1', repassword: 'renewed1' })
+  }
+
+  it('from strangers are capped across all its codes: past the cap even a right one is refused', async () => {
+    const cap = DEFAULT_LIMITS.wrongCodeNumber
+    for (let n = 1; n <= cap.max; n++) expect((await strangerTries(n, wrongCode)).msg).toBe(BAD_CODE)
+    expect((await strangerTries(cap.max + 1, (code) => code)).msg).toBe('验证码错误次数过多，请24小时后再试')
+    expect((await t.call(api.user_name_login, DEMO)).code).toBe(1)
+  })
+
+  it("from strangers leave the owner's own code good", async () => {
+    await t.login()
+    for (let n = 1; n <= DEFAULT_LIMITS.wrongCodeNumber.max; n++) await strangerTries(n, wrongCode)
+    const token = await t.login()
+    await callFrom(HOME, api.get_code, { mobile: DEMO.mobile, type: 2 }, token)
+    const reset = { mobile: DEMO.mobile, code: t.sms.at(-1)!.code, password: 'renewed1', repassword: 'renewed1' }
+    expect(await callFrom(HOME, api.forgetPassword, reset, token)).toMatchObject({ code: 1 })
   })
 })
 
@@ -356,7 +514,6 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a taken number', { mobile: DEMO.mobile }, '该手机号已注册，请直接登录'],
     ['a wrong code', { code: '000000x' }, BAD_CODE],
     ['a missing code', { code: '' }, '请输入验证码'],
     ['a missing password', { password: '' }, '请输入密码'],
@@ -402,12 +559,11 @@ describe('password recovery', () => {
   })
 
   it.each([
-    ['differing passwords', DEMO.mobile, { repassword: 'other-one' }, '两次密码不一致'],
-    ['an unknown number', NEW, {}, '该手机号未注册'],
-    ['a short password', DEMO.mobile, { password: 'abc', repassword: 'abc' }, '密码至少6位'],
-  ])('refuses %s', async (_, mobile, change, msg) => {
-    const code = mobile === DEMO.mobile ? await codeFor(mobile, 2) : '123456'
-    const reply = await t.call(api.forgetPassword, { mobile, code, password: 'renewed1', repassword: 'renewed1', ...change })
+    ['differing passwords', { repassword: 'other-one' }, '两次密码不一致'],
+    ['a short password', { password: 'abc', repassword: 'abc' }, '密码至少6位'],
+  ])('refuses %s', async (_, change, msg) => {
+    const reset = { mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 2), password: 'renewed1', repassword: 'renewed1' }
+    const reply = await t.call(api.forgetPassword, { ...reset, ...change })
     expect(reply).toMatchObject({ code: -1, msg })
     expect((await t.call(api.user_name_login, DEMO)).code).toBe(1)
   })
@@ -438,7 +594,7 @@ describe('WeChat sign-in and binding', () => {
     const reply = await t.call(api.bind_wechat_account, { ...profile(phone), openId: 'claimed-open-id', mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 5) })
     expect(reply.data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
     expect(t.db.prepare('SELECT wx_unionid, wx_openid FROM users WHERE mobile = ?').get(DEMO.mobile)).toEqual({ wx_unionid: phone.unionId, wx_openid: phone.openId })
-    expect((await socialLogin(phone)).data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
+    expect((await socialLogin(await wechat(PHONE_A))).data.userinfo.id).toBe(userRow(DEMO.mobile)!.id)
   })
 
   it.each([
@@ -459,6 +615,80 @@ describe('WeChat sign-in and binding', () => {
     expect(reply).toMatchObject({ code: -1, msg: BAD_CODE })
     expect(userRow(NEW)).toBeUndefined()
   })
+
+  it.each([
+    ['a right-to-left override', '\u202E用户'],
+    ['a zero-width space', '小\u200B萤'],
+    ['a name over twenty characters', '萤'.repeat(21)],
+  ])('gives a new account the default name in place of a WeChat name with %s', async (_, nickName) => {
+    const reply = await t.call(api.bind_wechat_account, { ...profile(await wechat(PHONE_A)), nickName, mobile: NEW, code: await codeFor(NEW, 5) })
+    expect(reply.code).toBe(1)
+    expect(t.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(NEW)).toBe(`用户${NEW.slice(-4)}`)
+  })
+})
+
+describe('a WeChat binding made behind the owner’s back', () => {
+  /** The stranger's WeChat bound to the owner's number with a guessed code: its session token. */
+  async function takeOver(): Promise<string> {
+    const reply = await t.call(api.bind_wechat_account, { ...profile(await wechat(PHONE_B)), mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 5) })
+    expect(reply).toMatchObject({ code: 1 })
+    return reply.data.userinfo.user_token
+  }
+  const notices = async (token: string) =>
+    (await t.call(api.get_column_article_list, { page: 1, category_id: 11 }, token)).data.data as { id: number; title: string }[]
+  const alive = async (token: string) => (await t.call(api.get_user_info, {}, token)).code === 1
+
+  it('is told to the owner by a system notice that no one else reads', async () => {
+    const owner = await t.login()
+    const before = await notices(owner)
+    await takeOver()
+    const [first, ...rest] = await notices(owner)
+    expect(first).toMatchObject({ title: '微信绑定提醒', synopsis: expect.stringContaining('解除绑定') })
+    expect(rest).toEqual(before)
+    const detail = (await t.call(api.get_article_detail, { id: first.id }, owner)).data
+    expect(detail.body).toContain('设置')
+    await register(NEW)
+    const other = await t.login(NEW, 'secret99')
+    for (const reader of [other, '0']) {
+      expect((await notices(reader)).map((n) => n.id)).not.toContain(first.id)
+      expect(await t.call(api.get_article_detail, { id: first.id }, reader)).toMatchObject({ code: -1, msg: '文章不存在' })
+    }
+  })
+
+  it('ends with a password reset: its sessions end and the WeChat no longer signs in', async () => {
+    const taken = await takeOver()
+    t.clock.now += CODE_INTERVAL
+    const reset = await t.call(api.forgetPassword, { mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 2), password: 'renewed1', repassword: 'renewed1' })
+    expect(reset).toEqual({ code: 1, msg: '密码修改成功，原绑定的微信已解除', data: null })
+    expect(await alive(taken)).toBe(false)
+    expect((await socialLogin(await wechat(PHONE_B))).code).toBe(-999)
+    expect(userRow(DEMO.mobile)!.wx_unionid).toBeNull()
+    const owner = await t.login(DEMO.mobile, 'renewed1')
+    expect((await notices(owner))[0]).toMatchObject({ title: '微信解绑提醒' })
+  })
+})
+
+describe('a WeChat authorization code', () => {
+  it('signs in once', async () => {
+    const phone = await wechat(PHONE_A)
+    await t.call(api.bind_wechat_account, { ...profile(phone), mobile: DEMO.mobile, code: await codeFor(DEMO.mobile, 5) })
+    const code = await wechat(PHONE_A)
+    expect((await socialLogin(code)).code).toBe(1)
+    expect(await socialLogin(code)).toEqual({ code: -1, msg: WECHAT_UNPROVEN, data: null })
+    // Neither does the code a binding was made with sign in again.
+    expect(await socialLogin(phone)).toEqual({ code: -1, msg: WECHAT_UNPROVEN, data: null })
+  })
+
+  it('of an identity not bound yet still binds once after the sign-in page has asked with it, then no more', async () => {
+    const phone = await wechat(PHONE_A)
+    expect((await socialLogin(phone)).code).toBe(-999)
+    expect((await socialLogin(phone)).code).toBe(-999)
+    expect((await t.call(api.bind_wechat_account, { ...profile(phone), mobile: NEW, code: await codeFor(NEW, 5) })).code).toBe(1)
+    t.clock.now += CODE_INTERVAL
+    const again = await t.call(api.bind_wechat_account, { ...profile(phone), mobile: NEW, code: await codeFor(NEW, 5) })
+    expect(again).toMatchObject({ code: -1, msg: WECHAT_UNPROVEN })
+  })
+
 })
 
 describe('the sandbox WeChat', () => {

@@ -1,31 +1,32 @@
 // Accounts: sign-in by password or WeChat identity, registration, password recovery,
 // binding a WeChat identity to a phone number, SMS codes and the push client id.
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { z } from 'zod'
-import { forAnyone, forUser, ok, Refusal, type Shop } from '../registry'
+import { forAnyone, forUser, ok, Refusal, type Caller, type Shop } from '../registry'
 import { hashPassword, hashPasswordAsync, verifyPassword } from '../passwords'
 import { createSession, endSessions } from '../sessions'
-import { addressKey, later, limiter, quota, refuseWhileBusy } from '../limits'
-import { identityOfCode, type WechatIdentity } from './sandboxWechat'
-import { integer, mobile } from './fields'
+import { addressKey, later, limiter, refuseWhileBusy } from '../limits'
+import { forgetDevices, rememberDevice, type Proof } from '../devices'
+import { CODE_TYPES, codesOf, KNOWN_TYPES, smsCode, type Asker } from '../smsCodes'
+import { sendNotice } from '../notices'
+import { displayTime } from '../time'
+import { identityOfCode, type WechatGrant } from './sandboxWechat'
+import { joinNote, joinShop } from '../newcomers'
+import { SIGN_IN_NEEDS_CODE } from '../../src/server/contract/accounts'
+import { integer, mobile, nickname } from './fields'
 
-/** Seconds between two codes for one number and type. */
-export const CODE_INTERVAL = 59
-/** Seconds a code stays valid. */
-export const CODE_TTL = 5 * 60
-/** Wrong tries that end a code. */
-export const CODE_TRIES = 5
-
-/** What each `type` of SMS code proves. */
-export const CODE_TYPES = { register: 1, recover: 2, bind: 5 } as const
-const KNOWN_TYPES: readonly number[] = Object.values(CODE_TYPES)
+export { BAD_CODE, CODE_INTERVAL, CODE_TRIES, CODE_TTL, CODE_TYPES } from '../smsCodes'
 
 export const WRONG_LOGIN = '手机号或密码错误'
-export const BAD_CODE = '验证码错误或已过期'
 export const NOT_BOUND = '请先绑定手机号'
 export const WECHAT_UNPROVEN = '微信授权已失效，请重新登录'
 /** The code of a WeChat sign-in whose identity has no account yet. */
 export const NOT_BOUND_CODE = -999
+/** The code of a password sign-in that must also bring an SMS code: strangers' failures have locked the number here. */
+export const NEEDS_CODE = SIGN_IN_NEEDS_CODE
+export const NEEDS_CODE_MSG = '为保护账号安全，请获取短信验证码后登录'
+/** A known device that guessed wrong too often, told how long it waits. */
+const lockedOut = (seconds: number) => new Refusal(`登录失败次数过多，请${later(seconds)}后再试`)
 const WECHAT = 1
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -37,7 +38,6 @@ const NO_PASSWORD = hashPassword(randomBytes(16).toString('hex'))
 
 const TOO_LONG_PASSWORD = '密码不能超过64位'
 const password = (missing: string) => z.string({ error: missing }).min(1, missing).min(6, '密码至少6位').max(64, TOO_LONG_PASSWORD)
-const smsCode = z.string({ error: '请输入验证码' }).trim().min(1, '请输入验证码').max(16, BAD_CODE)
 const optionalText = z.string().trim().max(255).default('')
 const wxCode = z.string({ error: WECHAT_UNPROVEN }).max(1024, WECHAT_UNPROVEN)
 /** A sign-in's number: anything that cannot be a phone number is a wrong sign-in, and counts for nothing. */
@@ -47,61 +47,10 @@ const signInMobile = z
   .min(1, '请输入手机号')
   .refine((text) => mobile.safeParse(text).success, WRONG_LOGIN)
 
-function codeHash(number: string, type: number, code: string): Buffer {
-  return createHash('sha256').update(`${number}|${type}|${code}`).digest()
-}
-
 interface UserRow {
   id: number
   password_hash: string | null
   wx_unionid: string | null
-}
-
-/**
- * The SMS codes: issued by `get_code`, proved once by the endpoint that needs them. A code
- * dies after `CODE_TRIES` wrong tries, and the checks of each address and of everyone
- * together are limited, so that guessing one in its life is out of reach.
- */
-function smsCodes(shop: Shop) {
-  const { db } = shop
-  const checks = quota(shop.settings.limits.codeCheck, shop.now)
-  // Many addresses together must not flood one phone with messages.
-  const sendsToNumber = limiter(shop.settings.limits.codeSendNumber, shop.now)
-  const find = db.prepare('SELECT code_hash, sent_at, expires_at, used FROM sms_codes WHERE mobile = ? AND type = ?')
-  const save = db.prepare(`INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, used, attempts) VALUES (?, ?, ?, ?, ?, 0, 0)
-    ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, used = 0, attempts = 0`)
-  const wrongTry = db.prepare(`UPDATE sms_codes SET attempts = attempts + 1, used = CASE WHEN attempts + 1 >= ? THEN 1 ELSE used END
-    WHERE mobile = ? AND type = ?`)
-  const spend = db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ? AND used = 0')
-  // A code past its life proves nothing: dropping it keeps the table to the codes still live.
-  const dropExpired = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?')
-
-  return {
-    issue(number: string, type: number) {
-      const now = shop.now()
-      const last = find.get(number, type) as { sent_at: number } | undefined
-      const wait = last ? last.sent_at + CODE_INTERVAL - now : 0
-      if (wait > 0) throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
-      refuseWhileBusy(sendsToNumber.take(number), '该手机号验证码发送')
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      dropExpired.run(now)
-      save.run(number, type, codeHash(number, type, code).toString('hex'), now, now + CODE_TTL)
-      shop.sendSms(number, type, code)
-    },
-    /** Refuses unless the code is the latest one sent for the number and type, unused and in time. */
-    check(number: string, type: number, code: string, ip: string) {
-      refuseWhileBusy(checks.take(ip), '验证码尝试')
-      const row = find.get(number, type) as { code_hash: string; expires_at: number; used: number } | undefined
-      const live = row !== undefined && row.used === 0 && row.expires_at > shop.now()
-      if (live && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(number, type, code))) return
-      if (live) wrongTry.run(CODE_TRIES, number, type)
-      throw new Refusal(BAD_CODE)
-    },
-    /** Marks a checked code used; call inside the transaction of the write it allows. */
-    spend(number: string, type: number) {
-      if (spend.run(number, type).changes !== 1) throw new Refusal(BAD_CODE)
-    },
-  }
 }
 
 /** A new account's own invitation code, unused so far. */
@@ -120,14 +69,16 @@ export interface NewUser {
   nickname?: string
   headImg?: string
   invitedBy?: number | null
+  /** Whether the account has the new-user benefits; by default it has. */
+  newcomer?: boolean
   wxUnionid?: string | null
   wxOpenid?: string | null
 }
 
 export function createUser(shop: Shop, user: NewUser): number {
   const result = shop.db
-    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, wx_unionid, wx_openid, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, newcomer, wx_unionid, wx_openid, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(
       user.mobile,
       user.passwordHash,
@@ -135,6 +86,7 @@ export function createUser(shop: Shop, user: NewUser): number {
       user.headImg ?? '',
       newInviteCode(shop),
       user.invitedBy ?? null,
+      user.newcomer === false ? 0 : 1,
       user.wxUnionid ?? null,
       user.wxOpenid ?? null,
       shop.now(),
@@ -143,66 +95,124 @@ export function createUser(shop: Shop, user: NewUser): number {
 }
 
 /**
- * Wrong passwords lock sign-in for a number and an address together, and only briefly for
- * the number alone. By default, five wrong passwords for a number from one address lock that
- * address out of that number for five minutes: it cannot go on guessing, while the owner
- * elsewhere still signs in with the right password. Twenty within a minute from all addresses
- * together lock the number itself for a minute: a ceiling on guesses spread over many
- * addresses, short enough that strangers never keep the owner out for long. A sign-in counts
- * as wrong from its start until its check says otherwise, so that parallel guesses cannot
- * outrun the lock. A success clears its pair; a password reset clears the pair and the number.
+ * Wrong passwords lock sign-in for a number and a place together, and only briefly for the
+ * number alone. A place is an address, or a device the owner signed in on before. By default,
+ * five wrong passwords for a number from one place lock that place out of that number for five
+ * minutes: it cannot go on guessing. Twenty within a minute from all unknown places together
+ * lock the number for a minute: a ceiling on guesses spread over many addresses. Neither keeps
+ * the owner out: a known device is locked only by its own failures, and an unknown device that
+ * meets a lock may go on with an SMS code sent to the number. A sign-in counts as wrong from
+ * its start until its check says otherwise, so that parallel guesses cannot outrun the lock.
+ * A success clears its pair; a password reset clears the pair and the number.
  */
 function passwordGuard(shop: Shop) {
   const pairs = limiter(shop.settings.limits.wrongPasswordPair, shop.now)
   const numbers = limiter(shop.settings.limits.wrongPasswordNumber, shop.now)
-  const pair = (number: string, ip: string) => `${number} ${addressKey(ip)}`
-  const lockedFor = (number: string, ip: string) => Math.max(pairs.wait(pair(number, ip)), numbers.wait(number))
-  const locked = (seconds: number) => new Refusal(`登录失败次数过多，请${later(seconds)}后再试`)
+  const pair = (number: string, asker: Asker) => `${number} ${asker.place}`
 
   return {
-    begin(number: string, ip: string) {
-      const seconds = lockedFor(number, ip)
-      if (seconds > 0) throw locked(seconds)
-      pairs.add(pair(number, ip))
-      numbers.add(number)
+    /** Seconds the number stays locked for the asker; an owner's device only by its own failures. */
+    lockedFor(number: string, asker: Asker): number {
+      return Math.max(pairs.wait(pair(number, asker)), asker.owner ? 0 : numbers.wait(number))
     },
-    failed(number: string, ip: string): never {
-      const seconds = lockedFor(number, ip)
-      throw seconds > 0 ? locked(seconds) : new Refusal(WRONG_LOGIN)
+    begin(number: string, asker: Asker) {
+      pairs.add(pair(number, asker))
+      if (!asker.owner) numbers.add(number)
     },
-    succeeded(number: string, ip: string) {
-      pairs.clear(pair(number, ip))
-      numbers.add(number, -1)
+    succeeded(number: string, asker: Asker) {
+      pairs.clear(pair(number, asker))
+      if (!asker.owner) numbers.add(number, -1)
     },
-    forgive(number: string, ip: string) {
-      pairs.clear(pair(number, ip))
+    forgive(number: string, asker: Asker) {
+      pairs.clear(pair(number, asker))
       numbers.clear(number)
     },
   }
 }
 
-/** The identity a WeChat authorization code proves, when it is the identity the request names. */
-function provenIdentity(shop: Shop, code: string, unionId: string): WechatIdentity {
-  const identity = identityOfCode(shop, code)
-  if (identity?.unionId !== unionId) throw new Refusal(WECHAT_UNPROVEN)
-  return identity
+/**
+ * The identity a WeChat authorization code proves, when it is the identity the request names
+ * and the code has not yet signed anyone in.
+ */
+function provenIdentity(shop: Shop, code: string, unionId: string): WechatGrant {
+  const grant = identityOfCode(shop, code)
+  if (grant?.unionId !== unionId || shop.db.prepare('SELECT 1 FROM wechat_codes_spent WHERE code_hash = ?').get(grant.codeHash))
+    throw new Refusal(WECHAT_UNPROVEN)
+  return grant
+}
+
+/** Spends an authorization code on the sign-in it gives; call inside that sign-in's transaction. */
+function spendWechatCode(shop: Shop, { codeHash, expiresAt }: WechatGrant): void {
+  shop.db.prepare('DELETE FROM wechat_codes_spent WHERE expires_at <= ?').run(shop.now())
+  if (shop.db.prepare('INSERT OR IGNORE INTO wechat_codes_spent (code_hash, expires_at) VALUES (?, ?)').run(codeHash, expiresAt).changes !== 1)
+    throw new Refusal(WECHAT_UNPROVEN)
+}
+
+/** What the owner reads when a WeChat identity starts or stops opening the account. */
+const WECHAT_NOTICES = {
+  bound: (time: string) => ({
+    title: '微信绑定提醒',
+    synopsis: '您的账号已绑定微信，如非本人操作，请在「设置」中解除绑定并修改密码',
+    body: `<p>您的账号于 ${time} 绑定了一个微信，此后可用该微信登录。</p><p>如非本人操作，请立即在「我的 - 设置 - 微信绑定」中解除绑定，并修改登录密码。</p>`,
+  }),
+  unbound: (time: string) => ({
+    title: '微信解绑提醒',
+    synopsis: '您的账号已解除微信绑定，该微信不能再登录您的账号',
+    body: `<p>您的账号于 ${time} 解除了微信绑定，该微信不能再登录您的账号，用它登录的设备已退出登录。</p><p>如非本人操作，请立即修改登录密码。</p>`,
+  }),
+  reset: (time: string) => ({
+    title: '微信解绑提醒',
+    synopsis: '您重设了登录密码，原绑定的微信已随之解除',
+    body: `<p>您于 ${time} 重设了登录密码：原绑定的微信已随之解除，其他设备已退出登录。</p><p>如需继续使用微信登录，请在登录页选择微信登录并重新绑定手机号。</p>`,
+  }),
+}
+
+/**
+ * Removes the account's WeChat binding: the identity no longer signs in, the sessions and
+ * devices it opened are ended and forgotten (but the asker's own), and the owner is told.
+ * Call inside a transaction.
+ */
+export function unbindWechat(shop: Shop, userId: number, caller: Caller, notice: keyof typeof WECHAT_NOTICES): void {
+  const { db } = shop
+  db.prepare('UPDATE users SET wx_unionid = NULL, wx_openid = NULL WHERE id = ?').run(userId)
+  endSessions(db, userId, caller.user, 'wechat')
+  forgetDevices(db, userId, caller.device, 'wechat')
+  sendNotice(db, userId, WECHAT_NOTICES[notice](displayTime(shop.now())), shop.now())
 }
 
 export function accounts(shop: Shop) {
   const { db } = shop
-  const codes = smsCodes(shop)
-  const codeSends = quota(shop.settings.limits.codeSend, shop.now)
+  const codes = codesOf(shop)
   const signIns = limiter(shop.settings.limits.signIn, shop.now)
   const guard = passwordGuard(shop)
-  const countSignIn = (ip: string) => refuseWhileBusy(signIns.take(addressKey(ip)), '登录')
   const byMobile = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE mobile = ?')
   const byUnionid = db.prepare('SELECT id, password_hash, wx_unionid FROM users WHERE wx_unionid = ?')
   const userWithMobile = (number: string) => byMobile.get(number) as UserRow | undefined
+  const passwordOf = (user: UserRow | undefined) => user?.password_hash ?? NO_PASSWORD
 
-  // Other sessions of the user stay valid: each device keeps its own sign-in.
-  const signIn = (userId: number) => ({
-    userinfo: { user_token: createSession(db, userId, shop.now(), shop.settings.sessionTtl), id: userId },
-  })
+  // Other sessions of the user stay valid: each device keeps its own sign-in. The device
+  // that signed in is the owner's from now on.
+  const signIn = (userId: number, caller: Caller, via: Proof) => {
+    rememberDevice(db, userId, caller.device, via, shop.now())
+    return { userinfo: { user_token: createSession(db, userId, shop.now(), shop.settings.sessionTtl, via), id: userId } }
+  }
+
+  /** A sign-in at a lock, from a device the number's owner never signed in on: the SMS code proves the number first. */
+  async function signInWithCode(number: string, given: string, code: string | undefined, caller: Caller) {
+    if (!code) throw new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)
+    const asker = codes.check(number, CODE_TYPES.signIn, code, caller)
+    const user = userWithMobile(number)
+    if (!(await verifyPassword(given, passwordOf(user))) || !user) {
+      codes.miss(number, CODE_TYPES.signIn, asker)
+      throw new Refusal(WRONG_LOGIN)
+    }
+    // The locks stay for everyone else; this device is the owner's from now on, and counted by itself.
+    const signedIn = db.transaction(() => {
+      codes.spend(number, CODE_TYPES.signIn, asker)
+      return signIn(user.id, caller, 'password')
+    })()
+    return ok(signedIn, '登录成功')
+  }
 
   return [
     forAnyone(
@@ -210,14 +220,24 @@ export function accounts(shop: Shop) {
       z.object({
         mobile: signInMobile,
         password: z.string({ error: '请输入密码' }).min(1, '请输入密码').max(256, WRONG_LOGIN),
+        code: smsCode.optional(),
       }),
-      async ({ mobile: number, password: given }, { ip }) => {
-        countSignIn(ip)
-        guard.begin(number, ip)
+      async ({ mobile: number, password: given, code }, caller) => {
+        const asker = codes.askerOf(number, caller)
+        refuseWhileBusy(signIns.take(asker.place), '登录')
+        const locked = guard.lockedFor(number, asker)
+        // The refusal never tells a stranger how long the lock lasts: it would time the next one.
+        if (locked > 0 && asker.owner) throw lockedOut(locked)
+        if (locked > 0) return signInWithCode(number, given, code, caller)
+        guard.begin(number, asker)
         const user = userWithMobile(number)
-        if (!(await verifyPassword(given, user?.password_hash ?? NO_PASSWORD)) || !user) return guard.failed(number, ip)
-        guard.succeeded(number, ip)
-        return ok(signIn(user.id), '登录成功')
+        if (!(await verifyPassword(given, passwordOf(user))) || !user) {
+          const now = guard.lockedFor(number, asker)
+          if (now === 0) throw new Refusal(WRONG_LOGIN)
+          throw asker.owner ? lockedOut(now) : new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)
+        }
+        guard.succeeded(number, asker)
+        return ok(signIn(user.id, caller, 'password'), '登录成功')
       },
     ),
 
@@ -228,13 +248,18 @@ export function accounts(shop: Shop) {
         type: integer('登录方式不正确').default(WECHAT),
         wx_code: wxCode,
       }),
-      ({ wx_unionid, type, wx_code }, { ip }) => {
-        countSignIn(ip)
+      ({ wx_unionid, type, wx_code }, caller) => {
+        refuseWhileBusy(signIns.take(addressKey(caller.ip)), '登录')
         if (type !== WECHAT) throw new Refusal('暂不支持该登录方式')
-        provenIdentity(shop, wx_code, wx_unionid)
+        const grant = provenIdentity(shop, wx_code, wx_unionid)
         const user = byUnionid.get(wx_unionid) as UserRow | undefined
+        // Not spent here: the binding page goes on with the same code.
         if (!user) throw new Refusal(NOT_BOUND, NOT_BOUND_CODE)
-        return ok(signIn(user.id), '登录成功')
+        const signedIn = db.transaction(() => {
+          spendWechatCode(shop, grant)
+          return signIn(user.id, caller, 'wechat')
+        })()
+        return ok(signedIn, '登录成功')
       },
     ),
 
@@ -251,26 +276,38 @@ export function accounts(shop: Shop) {
         is_type: integer('账号类型不正确').default(WECHAT),
         wx_code: wxCode,
       }),
-      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, { ip }) => {
+      ({ unionId, nickName, avatarUrl, mobile: number, code, is_type, wx_code }, caller) => {
         if (is_type !== WECHAT) throw new Refusal('暂不支持该账号类型')
         // The proven openid is kept, not the one the request carries.
-        const { openId } = provenIdentity(shop, wx_code, unionId)
+        const grant = provenIdentity(shop, wx_code, unionId)
+        const asker = codes.check(number, CODE_TYPES.bind, code, caller)
+        // Whether the number has an account, and whose binding it holds, is told only to whoever holds its code.
         const account = userWithMobile(number)
         const owner = byUnionid.get(unionId) as UserRow | undefined
         if (owner && owner.id !== account?.id) throw new Refusal('该微信已绑定其他账号')
         if (account?.wx_unionid && account.wx_unionid !== unionId) throw new Refusal('该手机号已绑定其他微信')
-        codes.check(number, CODE_TYPES.bind, code, ip)
-        const userId = db.transaction(() => {
-          codes.spend(number, CODE_TYPES.bind)
+        const signedIn = db.transaction(() => {
+          codes.spend(number, CODE_TYPES.bind, asker)
+          spendWechatCode(shop, grant)
+          let userId: number
           if (account) {
-            db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionId, openId, account.id)
-            return account.id
+            db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionId, grant.openId, account.id)
+            userId = account.id
+          } else {
+            // Only web addresses are kept as the avatar; anything else would break the picture. A
+            // WeChat name that other users may not read (too long, hidden characters) gives way to the default.
+            const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
+            const name = nickname.safeParse(nickName).data ?? ''
+            const joining = { mobile: number, device: caller.device }
+            userId = joinShop(shop, joining, (terms) =>
+              createUser(shop, { mobile: number, passwordHash: null, nickname: name, headImg, wxUnionid: unionId, wxOpenid: grant.openId, ...terms }),
+            ).userId
           }
-          // Only web addresses are kept as the avatar; anything else would break the picture.
-          const headImg = /^https?:\/\//.test(avatarUrl) ? avatarUrl : ''
-          return createUser(shop, { mobile: number, passwordHash: null, nickname: nickName, headImg, wxUnionid: unionId, wxOpenid: openId })
+          // Whoever binds, the owner reads of it: a binding made with a guessed code must not go unseen.
+          sendNotice(db, userId, WECHAT_NOTICES.bound(displayTime(shop.now())), shop.now())
+          return signIn(userId, caller, 'wechat')
         })()
-        return ok(signIn(userId), '绑定成功')
+        return ok(signedIn, '绑定成功')
       },
     ),
 
@@ -283,21 +320,25 @@ export function accounts(shop: Shop) {
         type: integer('注册类型不正确').default(CODE_TYPES.register),
         invite_code: z.string().trim().max(32, '邀请码不存在').default(''),
       }),
-      async ({ mobile: number, password: given, code, invite_code }, { ip }) => {
+      async ({ mobile: number, password: given, code, invite_code }, caller) => {
+        const asker = codes.check(number, CODE_TYPES.register, code, caller)
+        // Told only to whoever holds the number's code, so that numbers cannot be listed.
         if (userWithMobile(number)) throw new Refusal('该手机号已注册，请直接登录')
-        codes.check(number, CODE_TYPES.register, code, ip)
-        let invitedBy: number | null = null
+        let inviter: number | undefined
         if (invite_code) {
-          const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
-          if (!inviter) throw new Refusal('邀请码不存在，请检查后重新输入')
-          invitedBy = inviter.id
+          const row = db.prepare('SELECT id FROM users WHERE invite_code = ?').get(invite_code.toUpperCase()) as { id: number } | undefined
+          if (!row) throw new Refusal('邀请码不存在，请检查后重新输入')
+          inviter = row.id
         }
         const passwordHash = await hashPasswordAsync(given)
-        db.transaction(() => {
-          codes.spend(number, CODE_TYPES.register)
-          createUser(shop, { mobile: number, passwordHash, invitedBy })
+        const joined = db.transaction(() => {
+          codes.spend(number, CODE_TYPES.register, asker)
+          const joining = { mobile: number, device: caller.device, inviter }
+          const joined = joinShop(shop, joining, (terms) => createUser(shop, { mobile: number, passwordHash, ...terms }))
+          rememberDevice(db, joined.userId, caller.device, 'password', shop.now())
+          return joined
         })()
-        return ok(null, '注册成功')
+        return ok(null, `注册成功${joinNote(joined)}`)
       },
     ),
 
@@ -311,19 +352,26 @@ export function accounts(shop: Shop) {
       }),
       async ({ mobile: number, code, password: given, repassword }, caller) => {
         if (given !== repassword) throw new Refusal('两次密码不一致')
+        const asker = codes.check(number, CODE_TYPES.recover, code, caller)
+        // Told only to whoever holds the number's code, so that numbers cannot be listed.
         const user = userWithMobile(number)
         if (!user) throw new Refusal('该手机号未注册')
-        codes.check(number, CODE_TYPES.recover, code, caller.ip)
         const passwordHash = await hashPasswordAsync(given)
-        db.transaction(() => {
-          codes.spend(number, CODE_TYPES.recover)
+        const unbound = db.transaction(() => {
+          codes.spend(number, CODE_TYPES.recover, asker)
           db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-          // Whoever held the old password is signed out; the device that asked, signed in to this account, stays.
+          // Whoever held the old password, or took the account over by a WeChat binding, is
+          // signed out and forgotten; the device that asked, proven by the code, stays.
+          const bound = (db.prepare('SELECT wx_unionid FROM users WHERE id = ?').get(user.id) as UserRow).wx_unionid !== null
+          if (bound) unbindWechat(shop, user.id, caller, 'reset')
           endSessions(db, user.id, caller.user)
+          forgetDevices(db, user.id, caller.device)
+          rememberDevice(db, user.id, caller.device, 'password', shop.now())
+          return bound
         })()
         // A proven number may sign in again at once.
-        guard.forgive(number, caller.ip)
-        return ok(null, '密码修改成功')
+        guard.forgive(number, asker)
+        return ok(null, unbound ? '密码修改成功，原绑定的微信已解除' : '密码修改成功')
       },
     ),
 
@@ -333,13 +381,9 @@ export function accounts(shop: Shop) {
         mobile,
         type: integer('验证码类型不正确').refine((t) => KNOWN_TYPES.includes(t), '验证码类型不正确'),
       }),
-      ({ mobile: number, type }, { ip }) => {
-        // Counted before anything is looked up: the answers also tell which numbers are registered.
-        refuseWhileBusy(codeSends.take(ip), '验证码发送')
-        const registered = userWithMobile(number) !== undefined
-        if (type === CODE_TYPES.register && registered) throw new Refusal('该手机号已注册，请直接登录')
-        if (type === CODE_TYPES.recover && !registered) throw new Refusal('该手机号未注册')
-        codes.issue(number, type)
+      ({ mobile: number, type }, caller) => {
+        // Sent to every number alike, whether it has an account: the answer must not tell.
+        codes.issue(number, type, caller)
         return ok(null, '验证码已发送')
       },
     ),

@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import type { Article } from '../../src/server/contract'
-import { testShop, type TestShop } from '../testShop'
+import { otherAccount, testShop, type TestShop } from '../testShop'
+import { plansOf } from '../testPlans'
+import { sendNotice } from '../notices'
 
 let t: TestShop
 
@@ -9,7 +11,7 @@ beforeAll(async () => {
   t = await testShop()
 })
 
-const notices = async (page = 1): Promise<Article[]> => (await t.call(api.get_column_article_list, { page, category_id: 11 })).data.data
+const notices = async (page = 1, token = '0'): Promise<Article[]> => (await t.call(api.get_column_article_list, { page, category_id: 11 }, token)).data.data
 
 describe('articles', () => {
   it('list the system notices newest first, with their summaries and times', async () => {
@@ -40,6 +42,35 @@ describe('articles', () => {
 
   it('refuse an unknown article', async () => {
     expect(await t.call(api.get_article_detail, { id: 999 })).toMatchObject({ code: -1, msg: '文章不存在' })
+  })
+})
+
+describe('a notice addressed to one user', () => {
+  it('is listed among the shop’s by its time, read in full, and only by that user', async () => {
+    const shops = await notices()
+    const reader = otherAccount(t, '13900139011')
+    const stranger = otherAccount(t, '13900139012')
+    // Between the two newest notices of the shop, and the newest of all.
+    const [newest, second] = shops
+    const between = (a: Article, b: Article) => (Date.parse(a.add_time) + Date.parse(b.add_time)) / 2000
+    sendNotice(t.db, reader.id, { title: '给你的', synopsis: '只给你', body: '<p>只给你</p>' }, between(newest, second))
+    sendNotice(t.db, reader.id, { title: '最新的', synopsis: '还是你', body: '<p>还是你</p>' }, t.clock.now)
+    const mine = await notices(1, reader.token)
+    expect(mine.map((a) => a.title)).toEqual(['最新的', newest.title, '给你的', ...shops.slice(1).map((a) => a.title)].slice(0, 10))
+    expect(await notices(1, stranger.token)).toEqual(shops)
+    const id = mine[0].id
+    expect((await t.call(api.get_article_detail, { id }, reader.token)).data).toEqual({ title: '最新的', body: '<p>还是你</p>' })
+    expect(await t.call(api.get_article_detail, { id }, stranger.token)).toMatchObject({ code: -1, msg: '文章不存在' })
+  })
+
+  it('is read with the shop’s by their indexes, merged in order, sorting nothing', async () => {
+    const reader = otherAccount(t, '13900139013')
+    const plans = await plansOf(t.db, () => t.call(api.get_column_article_list, { page: 2, category_id: 11 }, reader.token))
+    expect(plans).toEqual(expect.arrayContaining([
+      'SEARCH articles USING INDEX articles_shared (category_id=?)',
+      'SEARCH articles USING INDEX articles_of_user (user_id=? AND category_id=?)',
+    ]))
+    expect(plans.filter((line) => /TEMP B-TREE|^SCAN/.test(line))).toEqual([])
   })
 })
 

@@ -7,6 +7,7 @@ import { fromCents } from '../money'
 import { displayTime } from '../time'
 import { refundRemarks } from '../payouts'
 import { integer, none, page } from './fields'
+import { TIER_LABELS } from './catalogue'
 
 const PER_PAGE = 10
 
@@ -27,6 +28,8 @@ export interface ItemRecord {
   box_aid: number
   box_name: string
   score_earned: number
+  /** The tier the box had the goods in; none for goods that came from no draw. */
+  tier: number | null
 }
 
 export function wonItem(r: ItemRecord): WonItem {
@@ -47,12 +50,15 @@ export function wonItem(r: ItemRecord): WonItem {
     box_aid: r.box_aid,
     box_name: r.box_name,
     score: r.score_earned,
+    level: r.tier ? TIER_LABELS[r.tier] : '',
   }
 }
 
-// The order's points are read in a result column, for the rows of the page only: rows an
-// OFFSET skips are then read from the index alone.
-const ITEM_SELECT = `SELECT i.*, (SELECT o.score_earned FROM orders o WHERE o.order_sn = i.order_sn) AS score_earned FROM order_items i`
+// The order's points and, for a box draw, the goods' tier are read in result columns, for the rows of the page
+// only: rows an OFFSET skips are then read from the index alone.
+const ITEM_SELECT = `SELECT i.*, (SELECT o.score_earned FROM orders o WHERE o.order_sn = i.order_sn) AS score_earned,
+  (SELECT bg.tier FROM orders o JOIN box_goods bg ON bg.box_aid = o.box_aid AND bg.goods_id = i.goods_id
+    WHERE o.order_sn = i.order_sn AND o.order_type = 1) AS tier FROM order_items i`
 
 // Either the goods of one order, or one page of the goods in a state (0: every state).
 const goodsQuery = z
@@ -86,9 +92,9 @@ export function cabinet(shop: Shop) {
 
     forGuest('get_my_money', none, (_, user) => {
       const withdraw_remarks = refundRemarks(shop.settings.payoutsPerDay)
-      if (!user) return { credit1: 0, score: 0, withdraw_remarks }
-      const row = db.prepare('SELECT coins, score FROM users WHERE id = ?').get(user.id) as { coins: number; score: number }
-      return { credit1: fromCents(row.coins), score: row.score, withdraw_remarks }
+      if (!user) return { credit1: 0, score: 0, withdraw_remarks, refundable: 0 }
+      const row = db.prepare('SELECT coins, score, refundable FROM users WHERE id = ?').get(user.id) as { coins: number; score: number; refundable: number }
+      return { credit1: fromCents(row.coins), score: row.score, withdraw_remarks, refundable: fromCents(row.refundable) }
     }),
   ]
 }

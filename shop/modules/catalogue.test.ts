@@ -119,7 +119,7 @@ describe('what a page of the shop window costs', () => {
     ['the recent draws', api.get_order_box_list, { page: 2 }, 'SCAN f'],
     ['a goods category', api.get_goods_list, { page: 1, cid: 2 }, 'SEARCH goods USING INDEX goods_in_category (category_id=?)'],
     ['a search by price', api.get_goods_list, { page: 1, goods_name: '盒', sort: 3, order: 'desc' }, 'SCAN goods USING INDEX goods_by_price'],
-    ['the notices', api.get_column_article_list, { page: 1, category_id: 11 }, 'SEARCH articles USING INDEX articles_in_category (category_id=?)'],
+    ['the notices', api.get_column_article_list, { page: 1, category_id: 11 }, 'MERGE (UNION ALL)'],
     ['an advert slot', api.get_ads, { typeid: 4 }, 'SEARCH ads USING INDEX ads_in_slot (typeid=?)'],
   ])('of %s reads an index in the list’s order and sorts nothing', async (_, endpoint, fields, read) => {
     const runs = await statementsOf(t.db, () => t.call(endpoint, fields))

@@ -1,8 +1,8 @@
 // The shop's boxes, their odds and goods, the box lists in their orders, and the run-time
 // switches. A box's details also tell, before paying, what recycling returns and what shipping
-// costs, and how its draws have fallen so far.
+// costs, how its draws have fallen so far and its guarantee.
 import { z } from 'zod'
-import type { Box, BoxGoods, BoxRow, BoxSort, SortOrder } from '../../src/server/contract'
+import type { Box, BoxGoods, BoxRow, BoxSort, BoxTrustFields, SortOrder } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
 import type { DB } from '../db'
 import { forAnyone, paged, Refusal, type Shop } from '../registry'
@@ -17,16 +17,6 @@ export const BOXES_PER_PAGE = 20
 /** The low-priced boxes cost this much a draw or less. */
 export const LOW_PRICE_CENTS = 1990
 
-/** The box details' extra fields. */
-interface BoxTerms {
-  /** The share of a goods item's value that recycling returns, in coins. */
-  recycle_share: number
-  /** A batch worth `free_from` yuan or more ships free; a smaller one pays `fee` coins. */
-  freight: { free_from: number; fee: number }
-  /** The box's draws so far, by tier; the tiers add up to `total`. */
-  draw_stats: { total: number; tiers: Record<'1' | '2' | '3', number> }
-}
-
 const FREIGHT_TERMS = { free_from: fromCents(FREE_SHIPPING_FROM), fee: fromCents(FREIGHT) }
 
 interface BoxRecord {
@@ -38,6 +28,7 @@ interface BoxRecord {
   percent1: number
   percent2: number
   percent3: number
+  guarantee: number
   sales: number
   odds_img: string
   box_count: number
@@ -132,7 +123,7 @@ export function catalogue(shop: Shop) {
     WHERE bg.box_aid = ? ORDER BY bg.tier DESC, g.shop_cents DESC`)
   const drawCounts = db.prepare('SELECT tier, draws FROM box_draw_stats WHERE box_aid = ?')
 
-  function drawStats(aid: number): BoxTerms['draw_stats'] {
+  function drawStats(aid: number): BoxTrustFields['draw_stats'] {
     const tiers = { 1: 0, 2: 0, 3: 0 }
     for (const { tier, draws } of drawCounts.all(aid) as { tier: 1 | 2 | 3; draws: number }[]) tiers[tier] = draws
     return { total: tiers[1] + tiers[2] + tiers[3], tiers }
@@ -150,7 +141,7 @@ export function catalogue(shop: Shop) {
     forAnyone('getBoxInfo', z.object({ aid: id('盲盒') }), ({ aid }) => {
       const b = findBox(db, Number(aid))
       if (!b) throw new Refusal('该盲盒不存在或已下架')
-      const box_info: Box & BoxTerms = {
+      const box_info: Box & BoxTrustFields = {
         ...boxRow(b),
         box_img: b.picture,
         big_img: b.odds_img,
@@ -162,6 +153,7 @@ export function catalogue(shop: Shop) {
         recycle_share: RECYCLE_SHARE,
         freight: FREIGHT_TERMS,
         draw_stats: drawStats(b.aid),
+        guarantee: b.guarantee,
       }
       const goods_list: BoxGoods[] = (
         boxGoods.all(aid) as { goods_id: number; name: string; thumb: string; shop_cents: number; tier: number }[]

@@ -127,7 +127,8 @@ describe('an exchange', () => {
     const newest = t.db.prepare('SELECT change, remark FROM score_ledger ORDER BY id DESC LIMIT 1').get()
     expect(newest).toEqual({ change: -goods.score * 2, remark: '积分兑换' })
     const name = (t.db.prepare('SELECT name FROM goods WHERE goods_id = ?').get(goods.goods_id) as { name: string }).name
-    const item = { order_sn: reply.data.order_sn, goods_name: name, num: 2, order_status: 2, ...RECEIVER }
+    // goods that came from no draw have no tier
+    const item = { order_sn: reply.data.order_sn, goods_name: name, num: 2, order_status: 2, level: '', ...RECEIVER }
     for (const order_status of [0, 2]) {
       const listed = (await t.call(api.get_box_goods, { page: 1, order_status }, token)).data.data
       expect(listed).toEqual([expect.objectContaining(item)])

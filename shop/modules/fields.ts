@@ -24,6 +24,26 @@ export const id = (what: string) => integer(`${what}不正确`).pipe(z.number().
 
 export const text = (what: string) => z.string({ error: `请填写${what}` }).trim().min(1, `请填写${what}`)
 
+// Characters that show nothing, or turn the text around them: controls and format characters
+// (bidi overrides and isolates, zero-width spaces and joiners, ...). A joiner inside an emoji
+// sequence (a family, a profession) is drawn as one emoji, and stays allowed.
+const HIDDEN = /[\p{Cc}\p{Cf}]/u
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}(?:[\u{1F3FB}-\u{1F3FF}]|\uFE0F)?)\u200D(?=\p{Extended_Pictographic})/gu
+
+/** Whether a text others will read hides characters, or could turn what stands beside it around. */
+export const hasHiddenCharacters = (text: string) => HIDDEN.test(text.replace(EMOJI_JOINER, ''))
+
+export const NICKNAME_MAX = 20
+
+/** A user's name, which other users read (team lists, the winners' bubbles). */
+export const nickname = z
+  .string({ error: '昵称不正确' })
+  .max(256, `昵称不能超过${NICKNAME_MAX}个字`)
+  .trim()
+  .min(1, '昵称不能为空')
+  .refine((name) => [...name].length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`)
+  .refine((name) => !hasHiddenCharacters(name), '昵称不能包含换行等特殊字符')
+
 /** 11 digits, the first 1 and the second 3 to 9. */
 export const mobile = z
   .string({ error: '请输入手机号码' })

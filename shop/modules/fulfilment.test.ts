@@ -170,7 +170,7 @@ describe('freight', () => {
     addOrder(t.db, t.clock.now, { sn: 'A', items: itemCents.map(() => 1), itemCents })
     setCoinCents(coins)
     const sns = itemCents.map((_, i) => `A-${i + 1}`).join(',')
-    expect((await t.call(api.fahuo_some, { order_child_sn: sns }, token)).data).toEqual({ express: freight / 100 })
+    expect((await t.call(api.fahuo_some, { order_child_sn: sns }, token)).data).toMatchObject({ express: freight / 100 })
     // a freight figure in the request is not the shop's concern
     expect(await t.call(api.fahuo_pay2, { ...receiver, order_child_sn: sns, freight_price: 0, express: 0 }, token)).toMatchObject({ code: 1, msg })
     expect(coinCents()).toBe(coins - freight)

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { testShop, type TestShop } from '../testShop'
 import { createSession } from '../sessions'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { OFFER_SECONDS } from './offer'
 
 let t: TestShop
@@ -16,7 +17,9 @@ beforeEach(async () => {
 function newUser(mobile: string, secondsAgo = 0): { id: number; token: string } {
   const created = t.clock.now - secondsAgo
   const id = Number(
-    t.db.prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at) VALUES (?, '新用户', ?, ?)`).run(mobile, `QY${mobile.slice(-4)}`, created).lastInsertRowid,
+    t.db
+      .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at, birth_date) VALUES (?, '新用户', ?, ?, ?)`)
+      .run(mobile, `QY${mobile.slice(-4)}`, created, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return { id, token: createSession(t.db, id, t.clock.now, 3600) }
 }

@@ -1,6 +1,7 @@
 // The mall home's offer: the new-user box and coupons with the offer's end, the box
-// categories and the thumbnails of the two promotions. A new user is one without a paid
-// order, within the first hours after signing up; a guest is shown the offer to come.
+// categories and the thumbnails of the two promotions. A new user is a newcomer (the first
+// account of its number and device, shop/newcomers.ts) without a paid order, within the
+// first hours after signing up; a guest is shown the offer to come.
 import { z } from 'zod'
 import type { BoxCategory, OfferCoupon } from '../../src/server/contract'
 import type { DB } from '../db'
@@ -20,9 +21,9 @@ function offerEnd(db: DB, user: User | undefined, now: number): number | undefin
   if (!user) return now + OFFER_SECONDS
   const paid = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status = ? LIMIT 1').get(user.id, PAID)
   if (paid) return undefined
-  const { created_at } = db.prepare('SELECT created_at FROM users WHERE id = ?').get(user.id) as { created_at: number }
+  const { created_at, newcomer } = db.prepare('SELECT created_at, newcomer FROM users WHERE id = ?').get(user.id) as { created_at: number; newcomer: number }
   const end = created_at + OFFER_SECONDS
-  return end > now ? end : undefined
+  return newcomer && end > now ? end : undefined
 }
 
 interface TemplateRow {

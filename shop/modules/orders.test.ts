@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { SANDBOX_NOTIFY_PATH } from '../../src/server/contract/draw'
+import { BOX_CHANGED } from '../../src/server/contract/trust'
 import { seededRandom, testShop, type TestShop } from '../testShop'
 import { hashPassword } from '../passwords'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { createSession } from '../sessions'
 import { drawOne, termsOf, tiersOf } from '../draw'
 import { drawNumbers } from '../fair'
@@ -13,6 +15,8 @@ let token: string
 const DEMO_ID = 1
 /** 星河潮玩盒: 29.90 a draw, five draws 134.55, odds 80 / 17 / 3. */
 const BOX = 1
+/** 桌面好物盒, 29.90 a draw like `BOX`. */
+const OTHER_BOX_AT_THE_PRICE = 7
 
 beforeEach(async () => {
   t = await testShop({ seed: 42 })
@@ -29,8 +33,8 @@ const couponId = (name: string) => (t.db.prepare('SELECT id FROM coupons WHERE n
 function otherUser(mobile = '13900139000'): { id: number; token: string } {
   const id = Number(
     t.db
-      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, invite_code, created_at) VALUES (?, ?, '路人', 100000, ?, 0)`)
-      .run(mobile, hashPassword('secret99'), `INV${mobile}`).lastInsertRowid,
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, coins, invite_code, created_at, birth_date) VALUES (?, ?, '路人', 100000, ?, 0, ?)`)
+      .run(mobile, hashPassword('secret99'), `INV${mobile}`, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return { id, token: createSession(t.db, id, t.clock.now, 3600) }
 }
@@ -63,7 +67,8 @@ describe('add_order computes the amount itself', () => {
   })
 
   it.each([
-    ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单'],
+    // the page then shows the box afresh
+    ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单', BOX_CHANGED],
     ['an empty box-detail amount', { is_pei: 1, payable_money: '' }, '订单金额不正确'],
     ['a box-detail amount in hexadecimal', { is_pei: 0, payable_money: '0x10' }, '订单金额不正确'],
     ['a box-detail kind other than 0 or 1', { is_pei: 3, payable_money: 89.7 }, '开盒方式不正确'],
@@ -73,8 +78,8 @@ describe('add_order computes the amount itself', () => {
     ['an unknown box', { is_pei: 1, box_aid: 999 }, '该盲盒不存在或已下架'],
     ['points as the channel', { is_pei: 1, pay_type: 'score' }, '请选择支付方式'],
     ['another order type', { is_pei: 1, order_type: 7 }, '暂不支持该订单类型'],
-  ])('refuses %s and creates no order', async (_, fields, msg) => {
-    expect(await addOrder(fields)).toMatchObject({ code: -1, msg })
+  ])('refuses %s and creates no order', async (_, fields, msg, code = -1) => {
+    expect(await addOrder(fields)).toMatchObject({ code, msg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 
@@ -84,7 +89,8 @@ describe('add_order computes the amount itself', () => {
 
   it('holds a bounded number of unpaid orders per user: paying, cancelling or the pay window frees a place', async () => {
     t.shop.settings.unpaidOrders = 3
-    const [first, second] = [await newOrder(), await newOrder({ pay_type: 'wxpay' }), await newOrder()]
+    // Each of its own box: paying an order cancels the other unpaid orders of its box.
+    const [first, second] = [await newOrder(), await newOrder({ pay_type: 'wxpay', box_aid: 2 }), await newOrder({ box_aid: 3 })]
     const refused = { code: -1, msg: '未支付的订单太多，请先支付或取消' }
     expect(await addOrder({ is_pei: 1 })).toMatchObject(refused)
     expect(t.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(3)
@@ -212,7 +218,9 @@ describe('a coupon is spent by one paid order at most', () => {
       if (holders.n > 1 && spentBy(coupon).length) passedOn += 1
     }
     expect(passedOn).toBeGreaterThan(10)
-  })
+    // 300 walks: on a busy machine this runs past the default 5 s, and a walk left running would
+    // go on changing the shop under the next tests.
+  }, 60_000)
 })
 
 describe('balancePay', () => {
@@ -228,7 +236,12 @@ describe('balancePay', () => {
     for (const item of won) expect(item).toMatchObject({ user_id: DEMO_ID, order_status: 1, box_cents: 2990, box_aid: BOX, box_name: '星河潮玩盒' })
     const reply = await t.call(api.get_box_goods, { order_sn: sn }, token)
     expect(reply.data.data.map((i: { order_child_sn: string; score: number }) => [i.order_child_sn, i.score])).toEqual(won.map((i) => [i.order_child_sn, 84]))
-    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({ credit1: (before - 8470) / 100, score: 120 + 84, withdraw_remarks: expect.any(String) })
+    expect((await t.call(api.get_my_money, {}, token)).data).toEqual({
+      credit1: (before - 8470) / 100,
+      score: 120 + 84,
+      withdraw_remarks: expect.any(String),
+      refundable: 0,
+    })
   })
 
   it('refuses a short balance with "金币不足" and changes nothing', async () => {
@@ -254,7 +267,8 @@ describe('balancePay', () => {
 
   it('never overdraws when two orders race for the last coins', async () => {
     setCoins(5000)
-    const [a, b] = [await newOrder(), await newOrder()]
+    // Two boxes at 29.90: paying an order cancels the other unpaid orders of its box.
+    const [a, b] = [await newOrder(), await newOrder({ box_aid: OTHER_BOX_AT_THE_PRICE })]
     const replies = await Promise.all([a, b].map((order_sn) => t.call(api.balancePay, { order_sn }, token)))
     expect(replies.map((r) => r.code).sort()).toEqual([-1, 1])
     expect(replies.find((r) => r.code === -1)?.msg).toBe('金币不足')
@@ -275,12 +289,13 @@ describe('balancePay', () => {
 describe('the draw', () => {
   it('picks tiers by the box’s odds and goods uniformly within a tier over many derived draws', () => {
     const { tiers } = tiersOf(t.db, BOX)!
-    const terms = termsOf(tiers)
+    // no guarantee: the odds alone
+    const terms = termsOf(tiers, Infinity)
     const N = 40000
     const byTier = new Map<number, number>()
     const byGoods = new Map<number, number>()
     for (let i = 0; i < N; i++) {
-      const g = drawOne(terms, drawNumbers('a'.repeat(64), 'client', i))
+      const g = drawOne(terms, drawNumbers('a'.repeat(64), 'client', i), 0)
       byTier.set(g.tier, (byTier.get(g.tier) ?? 0) + 1)
       byGoods.set(g.goods_id, (byGoods.get(g.goods_id) ?? 0) + 1)
     }
@@ -303,6 +318,17 @@ describe('the draw', () => {
     const won = items(sn)
     expect(won).toHaveLength(99)
     expect(won.every((i) => boxGoods.has(i.goods_id))).toBe(true)
+  })
+
+  it('tells each drawn item’s tier by the label the box shows it under', async () => {
+    setCoins(500000)
+    const sn = await newOrder({ is_pei: 99 })
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    const tierOf = new Map((t.db.prepare('SELECT goods_id, tier FROM box_goods WHERE box_aid = ?').all(BOX) as { goods_id: number; tier: number }[]).map((g) => [g.goods_id, g.tier]))
+    const labels = { 1: '普通款', 2: '稀有款', 3: '欧皇款' } as Record<number, string>
+    const reply = await t.call(api.get_box_goods, { order_sn: sn }, token)
+    expect(reply.data.data.map((i: { level: string }) => i.level)).toEqual(items(sn).map((i) => labels[tierOf.get(i.goods_id)!]))
+    expect(new Set(reply.data.data.map((i: { level: string }) => i.level)).size).toBeGreaterThan(1)
   })
 })
 
@@ -416,6 +442,13 @@ describe('recycling and the shipping quote', () => {
     expect(await t.call(api.fahuo_some, { order_child_sn: `${a.order_child_sn},${b.order_child_sn}` }, token)).toMatchObject({ code: 1, data: { express: 0 } })
     // a quote moves nothing
     expect(items(a.order_sn).map((i) => i.order_status)).toEqual([1, 1])
+  })
+
+  it('lists the goods it quotes for, in the order asked', async () => {
+    const [a, b] = await paidItems(token, 2)
+    const quote = await t.call(api.fahuo_some, { order_child_sn: `${b.order_child_sn},${a.order_child_sn}` }, token)
+    const listed = (item: typeof a) => expect.objectContaining({ order_child_sn: item.order_child_sn, goods_name: item.goods_name, goods_thumb: item.goods_thumb, num: 1 })
+    expect(quote).toMatchObject({ code: 1, data: { goods: [listed(b), listed(a)] } })
   })
 
   it.each([

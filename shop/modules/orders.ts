@@ -1,17 +1,19 @@
 // Buying draws: the coupons that apply, the box order with its amount computed here,
 // paying it with coins or preparing its WeChat Pay / Alipay payment, and what the user
 // does at once with the goods won (recycle, or a freight quote for shipping).
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { z } from 'zod'
-import type { Coupon, PayType } from '../../src/server/contract'
+import type { Coupon, PayType, QuotedGoods } from '../../src/server/contract'
+import { BOX_CHANGED, drawTermsText } from '../../src/server/contract/trust'
 import { forUser, ok, Refusal, type Shop, type User } from '../registry'
 import type { DB } from '../db'
 import { fromCents, toCents } from '../money'
 import { expireOverdue, payableOrder, UNPAID } from '../orderState'
 import { freightFor, IN_CABINET, itemsInState, recycleItems } from '../items'
-import { FIVE_DRAWS, fixTerms, settleOrder, termsOf, tiersOf } from '../draw'
-import { CLIENT_SEED } from '../fair'
-import { checkCap } from '../spendingCap'
+import { FIVE_DRAWS, fixTerms, settleOrder, sinceRareOf, termsOf, tiersOf } from '../draw'
+import { CLIENT_SEED, currentSeed, revealSeed, seedById, swapSeed } from '../fair'
+import { checkLimits } from '../buyerLimits'
+import { checkBuyer } from '../buyerAge'
 import { changeCoins } from '../ledger'
 import type { CouponRow } from '../coupons'
 import { addRechargeOrder, RECHARGE_ORDER } from '../recharge'
@@ -76,6 +78,8 @@ const orderFields = z.object({
   product_id: z.union([z.number(), z.string()]).optional(),
   order_info: z.string().optional(),
   client_seed: z.string({ error: '客户端种子不正确' }).regex(CLIENT_SEED, '客户端种子不正确').optional(),
+  server_seed_hash: z.string({ error: '开奖承诺不正确' }).regex(/^[0-9a-f]{64}$/, '开奖承诺不正确').optional(),
+  draw_terms: z.string({ error: '盒子信息不正确' }).optional(),
 })
 type OrderFields = z.infer<typeof orderFields>
 
@@ -89,9 +93,12 @@ export function orders(shop: Shop) {
   /**
    * A box order. The box tab sends the quantity as `is_pei` and no `payable_money`; the
    * box detail sends `is_pei` 0 (one draw) or 1 (five at the five-draw price) with the
-   * amount it showed, which must be the amount computed here. The order keeps the box's odds
-   * and goods as they are now, which its draws are made and checked under, and counts
-   * against the user's daily cap while it holds its amount.
+   * amount it showed, which must be the amount computed here. The order keeps what its draws
+   * are made and checked under: the seed committed now (which must be the commitment the app
+   * read, when it names one), the app's client seed, the box's odds, goods and guarantee, and
+   * the user's progress towards it, which must be the terms the app showed, when it names
+   * them. It counts against the buyer's limits while it holds its amount. Only a buyer old
+   * enough, or a minor with a guardian's consent, may order.
    */
   function addBoxOrder(f: OrderFields, user: User): { order_sn: string } {
     if (!f.box_aid) throw new Refusal('请选择盲盒')
@@ -117,7 +124,9 @@ export function orders(shop: Shop) {
     }
 
     const now = shop.now()
+    checkBuyer(db, user.id, now)
     expireOverdue(db, user.id, now)
+    const { cheat } = shop.settings
     return db.transaction(() => {
       let couponCents = 0
       if (f.coupon_id !== undefined) {
@@ -127,20 +136,35 @@ export function orders(shop: Shop) {
         couponCents = c!.money_cents
       }
       const realCents = orderCents - couponCents
-      if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单')
-      checkCap(db, user.id, realCents, now)
+      if (fromDetail && toCents(f.payable_money!) !== realCents) throw new Refusal('订单金额已变化，请重新下单', BOX_CHANGED)
+      checkLimits(db, user.id, { cents: realCents, draws }, now, 'order')
       const unpaid = db
         .prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND order_type = ? AND status = ? AND pay_deadline > ?')
         .pluck()
         .get(user.id, BOX_DRAW, UNPAID, now) as number
       if (unpaid >= shop.settings.unpaidOrders) throw new Refusal('未支付的订单太多，请先支付或取消')
+      let seed = currentSeed(db, user.id)
+      if (f.server_seed_hash !== undefined && f.server_seed_hash !== seed.server_seed_hash) throw new Refusal('开奖承诺已更新，请重新下单')
+      const since_rare = sinceRareOf(db, user.id, box.aid)
+      // Drawn under other terms than those shown, an honest order would fail the buyer's check.
+      const fixed = drawTermsText({ ...termsOf(tiers, box.guarantee), guarantee: { draws: box.guarantee, since_rare } })
+      if (f.draw_terms !== undefined && f.draw_terms !== fixed) throw new Refusal('盒子信息已更新，请确认后重新下单', BOX_CHANGED)
       const sn = newOrderSn(db, now)
       db.prepare(`INSERT INTO orders (order_sn, user_id, order_type, box_aid, draws, is_pei, price_cents, order_cents, coupon_id,
         coupon_cents, real_cents, pay_type, status, created_at, pay_deadline) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
         sn, user.id, BOX_DRAW, box.aid, draws, f.is_pei, unitCents, orderCents, f.coupon_id ?? null, couponCents, realCents, f.pay_type,
         UNPAID, now, now + shop.settings.payWindow,
       )
-      fixTerms(db, sn, termsOf(tiers), f.client_seed ?? '')
+      // A dishonest shop picks another seed now that it knows the client seed.
+      if (cheat === 'changed-commitment') seed = swapSeed(db, seed.id)
+      fixTerms(db, sn, {
+        ...termsOf(cheat === 'changed-terms' ? tiers.filter((t) => t.tier !== 3) : tiers, box.guarantee),
+        // Without one of the app's, the order still gets a client seed never used before.
+        client_seed: f.client_seed ?? randomBytes(16).toString('hex'),
+        seed_id: seed.id,
+        since_rare,
+      })
+      if (cheat === 'early-reveal') revealSeed(db, user.id, seedById(db, seed.id), now)
       if (f.coupon_id !== undefined) {
         const held = db.prepare('UPDATE coupons SET order_sn = ? WHERE id = ? AND order_sn IS NULL AND used_at IS NULL').run(sn, f.coupon_id)
         if (held.changes !== 1) throw new Refusal('优惠券已被其他未支付订单占用')
@@ -149,10 +173,12 @@ export function orders(shop: Shop) {
     })()
   }
 
-  /** The user's unpaid box or recharge order, for a platform payment. */
+  /** The user's unpaid box or recharge order, for a platform payment; a box order only while the buyer's limits let it be paid. */
   function platformPayable(user: User, sn: string) {
-    const order = payableOrder(db, user.id, sn, shop.now())
-    if (order.order_type !== BOX_DRAW && order.order_type !== RECHARGE_ORDER) throw new Refusal('该订单暂不支持在线支付')
+    const now = shop.now()
+    const order = payableOrder(db, user.id, sn, now)
+    if (order.order_type === BOX_DRAW) checkLimits(db, user.id, { cents: order.real_cents, draws: order.draws }, now, 'payment')
+    else if (order.order_type !== RECHARGE_ORDER) throw new Refusal('该订单暂不支持在线支付')
     return order
   }
 
@@ -185,7 +211,7 @@ export function orders(shop: Shop) {
         const order = payableOrder(db, user.id, order_sn, now)
         if (order.order_type !== BOX_DRAW) throw new Refusal('该订单不能用金币支付')
         changeCoins(db, { userId: user.id, amount: -order.real_cents, remark: '开盒支付', now })
-        settleOrder(db, order, 'balance', now)
+        settleOrder(db, order, 'balance', now, shop.settings.cheat)
       })()
       return ok(null, '支付成功')
     }),
@@ -200,8 +226,13 @@ export function orders(shop: Shop) {
     }),
 
     forUser('fahuo_some', selection, ({ order_child_sn }, user) => {
-      const rows = itemsInState(db, user.id, selectedItems(order_child_sn), IN_CABINET)
-      return { express: fromCents(freightFor(rows)) }
+      const sns = selectedItems(order_child_sn)
+      const rows = new Map(itemsInState(db, user.id, sns, IN_CABINET).map((r) => [r.order_child_sn, r]))
+      const goods = sns.map((sn): QuotedGoods => {
+        const { goods_thumb, goods_name, num } = rows.get(sn)!
+        return { order_child_sn: sn, goods_thumb, goods_name, num }
+      })
+      return { express: fromCents(freightFor([...rows.values()])), goods }
     }),
   ]
 }

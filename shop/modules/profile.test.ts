@@ -3,6 +3,7 @@ import { api } from '../../src/server/api'
 import { DEMO, otherAccount, testShop, type TestShop } from '../testShop'
 import { recordUpload, uploadAddress } from '../uploads'
 import { createSession } from '../sessions'
+import { changeEarnings } from '../ledger'
 import { CLOSED_NAME } from './profile'
 
 let t: TestShop
@@ -53,6 +54,7 @@ describe('edit_user_info', () => {
   it.each([
     ['a name, trimmed', { user_nickname: '  萤火虫 ' }, { nickname: '萤火虫' }],
     ['a name of 20 characters, emoji counting one each', { user_nickname: '😀'.repeat(20) }, { nickname: '😀'.repeat(20) }],
+    ['a name with emoji joined into one', { user_nickname: '小萤👨‍👩‍👧👩🏽‍💻' }, { nickname: '小萤👨‍👩‍👧👩🏽‍💻' }],
     ['the shop’s own avatar', { head_img: '/static/mini/avatar.png' }, { head_img: '/static/mini/avatar.png' }],
     ['both at once', { head_img: '/static/mini/avatar.png', user_nickname: '小萤' }, { head_img: '/static/mini/avatar.png', nickname: '小萤' }],
   ])('saves %s', async (_, fields, saved) => {
@@ -71,6 +73,14 @@ describe('edit_user_info', () => {
     ['a name of spaces', () => ({ user_nickname: '   ' }), '昵称不能为空'],
     ['a name of 21 characters', () => ({ user_nickname: '萤'.repeat(21) }), '昵称不能超过20个字'],
     ['a name with a line break', () => ({ user_nickname: '萤\n火' }), '昵称不能包含换行等特殊字符'],
+    ...[
+      ['a right-to-left override', '\u202E'],
+      ['a left-to-right isolate', '\u2066'],
+      ['a zero-width space', '\u200B'],
+      ['a zero-width joiner between letters', '\u200D'],
+      ['a byte order mark', '\uFEFF'],
+      ['a soft hyphen', '\u00AD'],
+    ].map(([what, hidden]): [string, () => object, string] => [`a name with ${what}`, () => ({ user_nickname: `萤${hidden}火` }), '昵称不能包含换行等特殊字符']),
     ['a name that is not text', () => ({ user_nickname: 7 }), '昵称不正确'],
     ['another user’s upload', () => ({ head_img: uploaded(otherAccount(t).id) }), '头像只能使用本人上传的图片'],
     ['a guest’s upload', () => ({ head_img: uploaded(null) }), '头像只能使用本人上传的图片'],
@@ -104,7 +114,9 @@ describe('cancellation', () => {
     expect(await t.call(api.cancellation, {}, token)).toMatchObject({ code: 1, msg: '账户已注销' })
     for (const old of [token, other]) expect(await t.call(api.get_user_info, {}, old)).toMatchObject({ code: -201 })
     expect(await signIn()).toMatchObject({ code: -1, msg: '手机号或密码错误' })
-    expect(await t.call(api.get_code, { mobile: DEMO.mobile, type: 2 })).toMatchObject({ code: -1, msg: '该手机号未注册' })
+    expect(await t.call(api.get_code, { mobile: DEMO.mobile, type: 2 })).toMatchObject({ code: 1 })
+    const recovery = { mobile: DEMO.mobile, code: t.sms.at(-1)!.code, password: 'fresh123', repassword: 'fresh123' }
+    expect(await t.call(api.forgetPassword, recovery)).toMatchObject({ code: -1, msg: '该手机号未注册' })
     expect(userRow()).toMatchObject({ mobile: null, password_hash: null, wx_unionid: null, nickname: CLOSED_NAME, closed_at: t.clock.now })
 
     expect(await t.call(api.get_code, { mobile: DEMO.mobile, type: 1 })).toMatchObject({ code: 1 })
@@ -130,7 +142,8 @@ describe('cancellation', () => {
     const qrcode = uploaded(DEMO_ID)
     const account = { true_name: '张三', qrcode, account_type: 1, bank_name: '', account_id: '' }
     expect(await t.call(api.bind_withdraw_account, account, token)).toMatchObject({ code: 1 })
-    const request = { money: 10, type: 1, true_name: '张三', account_id: '', qrcode, w_type: 1 }
+    changeEarnings(t.db, { userId: DEMO_ID, amount: 1000, remark: '好友开盒奖励', now: t.clock.now })
+    const request = { money: 10, type: 1, true_name: '张三', account_id: '', qrcode, w_type: 2 }
     expect(await t.call(api.withdraw, request, token)).toMatchObject({ code: 1 })
     expect(await t.call(api.cancellation, {}, token)).toMatchObject({ code: -1, msg: '您有未完成的退款或提现申请，完成后才能注销' })
     expect(userRow()).toMatchObject({ mobile: DEMO.mobile, closed_at: null })

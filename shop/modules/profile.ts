@@ -7,11 +7,10 @@ import { usableCouponCount } from '../coupons'
 import { hasOpenPayout } from '../payouts'
 import { endSessions } from '../sessions'
 import { isOwnUpload } from '../uploads'
-import { none } from './fields'
+import { nickname, none } from './fields'
 
 /** The shop's own avatars a user may take instead of a picture of their own. */
 const SHOP_AVATARS: readonly string[] = ['/static/mini/avatar.png']
-const NICKNAME_MAX = 20
 /** What a closed account is called wherever it still appears (a team list, say). */
 export const CLOSED_NAME = '已注销用户'
 
@@ -23,14 +22,6 @@ interface UserRow {
   score: number
   coins: number
 }
-
-const nickname = z
-  .string({ error: '昵称不正确' })
-  .max(256, `昵称不能超过${NICKNAME_MAX}个字`)
-  .trim()
-  .min(1, '昵称不能为空')
-  .refine((name) => [...name].length <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`)
-  .refine((name) => !/\p{Cc}/u.test(name), '昵称不能包含换行等特殊字符')
 
 // Only the fields named here are read: anything else a request carries is dropped unread.
 const edits = z.object({

@@ -120,7 +120,7 @@ export function acceptNotice(shop: Shop, body: unknown): void {
     if (found.real_cents !== cents) throw new Refusal('支付金额与订单不符')
     if (found.status === PAID) throw new Refusal('该订单已支付')
     const order = payableOrder(db, found.user_id, orderSn, shop.now())
-    if (order.order_type === BOX_DRAW) settleOrder(db, order, provider, shop.now())
+    if (order.order_type === BOX_DRAW) settleOrder(db, order, provider, shop.now(), shop.settings.cheat)
     else if (order.order_type === RECHARGE_ORDER) settleRecharge(db, order, provider, shop.now())
     else throw new Refusal('暂不支持该订单类型')
   })()

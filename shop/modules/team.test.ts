@@ -3,8 +3,10 @@ import decodeQR from '@paulmillr/qr/decode.js'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { changeCoins, changeEarnings } from '../ledger'
-import { testShop, type TestShop } from '../testShop'
+import { callRoute, testShop, type TestShop } from '../testShop'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { REFERRAL_LEVELS } from '../referral'
+import { bindAccount, FAILED, requestPayout, reviewPayout } from '../payouts'
 
 let t: TestShop
 
@@ -19,7 +21,10 @@ async function register(mobile: string, inviteCode: string): Promise<string> {
   expect(await t.call(api.get_code, { mobile, type: 1 })).toMatchObject({ code: 1 })
   const { code } = t.sms.filter((s) => s.mobile === mobile).at(-1)!
   expect(await t.call(api.registerUser, { mobile, code, type: 1, password: PASSWORD, invite_code: inviteCode })).toMatchObject({ code: 1 })
-  return t.login(mobile, PASSWORD)
+  const token = await t.login(mobile, PASSWORD)
+  // an adult, before the first purchase
+  expect(await callRoute(t, 'POST', '/age', { birth_date: DEMO_BIRTH_DATE }, token)).toMatchObject({ code: 1 })
+  return token
 }
 
 const codeOf = async (token: string) => (await t.call(api.get_invite_rules, {}, token)).data.invite_code as string
@@ -125,5 +130,13 @@ describe('a team of three levels', () => {
     const demo = await t.login()
     expect((await t.call(api.get_credit_detail, { page: 1 }, demo)).data.data[0]).toMatchObject({ remark: '收益提现', type: 2, change_money: '3.00' })
     expect((await t.call(api.get_my_team, {}, demo)).data).toMatchObject({ user_money: '0.28', total_money: '3.28' })
+  })
+
+  it('counts only the shares earned as earned: a withdrawal refused and given back adds nothing', async () => {
+    bindAccount(t.db, 1, { account_type: 3, true_name: '张三', qrcode: '', bank_name: '招商银行', account_id: '6222021234567890123' }, t.clock.now)
+    const request = { wType: 2, cents: 300, type: 3, account: '6222021234567890123', trueName: '张三' } as const
+    reviewPayout(t.shop, requestPayout(t.shop, 1, request), FAILED)
+    const demo = await t.login()
+    expect((await t.call(api.get_my_team, {}, demo)).data).toMatchObject({ user_money: '3.28', total_money: '3.28' })
   })
 })

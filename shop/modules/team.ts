@@ -6,6 +6,7 @@ import type { EarningsRecord, Invitation, TeamSummary } from '../../src/server/c
 import { forUser, paged, type Shop } from '../registry'
 import { qrPicture } from '../qrcode'
 import { PAID } from '../orderState'
+import { REFERRAL_LEVELS } from '../referral'
 import { displayTime } from '../time'
 import { none, page } from './fields'
 import { BOX_DRAW } from './orders'
@@ -39,7 +40,11 @@ export function team(shop: Shop) {
   const { db } = shop
   const codeOf = db.prepare('SELECT invite_code FROM users WHERE id = ?')
   const balanceOf = db.prepare('SELECT earnings FROM users WHERE id = ?')
-  const earnedBy = db.prepare('SELECT COALESCE(SUM(change), 0) AS cents FROM earnings_ledger WHERE user_id = ? AND change > 0')
+  // Only the shares the team earned: a withdrawal refused and given back is no new earning.
+  const shares = REFERRAL_LEVELS.map((level) => level.remark)
+  const earnedBy = db.prepare(
+    `SELECT COALESCE(SUM(change), 0) AS cents FROM earnings_ledger WHERE user_id = ? AND remark IN (${shares.map(() => '?').join(', ')})`,
+  )
   // The direct invitees, and those of them with a paid box order: the draws that earn the team its shares.
   const invitees = db.prepare(`SELECT COUNT(*) AS direct, COALESCE(SUM(EXISTS (
       SELECT 1 FROM orders o WHERE o.user_id = u.id AND o.status = ? AND o.order_type = ?)), 0) AS paying
@@ -67,7 +72,7 @@ export function team(shop: Shop) {
         user_money: yuan((balanceOf.get(user.id) as { earnings: number }).earnings),
         direct_nums: direct,
         consume_nums: paying,
-        total_money: yuan((earnedBy.get(user.id) as { cents: number }).cents),
+        total_money: yuan((earnedBy.get(user.id, ...shares) as { cents: number }).cents),
       }
     }),
 

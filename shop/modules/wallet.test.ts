@@ -22,9 +22,10 @@ const balance = (column: 'coins' | 'earnings', userId = DEMO_ID) =>
 const ledgerRows = (ledger: 'coin_ledger' | 'earnings_ledger', userId = DEMO_ID) =>
   t.db.prepare(`SELECT change, remark FROM ${ledger} WHERE user_id = ? ORDER BY id`).all(userId) as { change: number; remark: string }[]
 const order = (sn: string) => t.db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(sn) as Record<string, any>
-const post = (url: string, payload: object) => t.app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const post = (url: string, payload: object, headers: Record<string, string> = {}) => t.app.inject({ method: 'POST', url, payload, headers }).then((r) => r.json())
 const notify = (wx: unknown) => post(SANDBOX_NOTIFY_PATH, { provider: 'wxpay', order: wx })
-const review = (order_no: string, status: number) => post(SANDBOX_REVIEW_PATH, { order_no, status })
+const review = (order_no: string, status: number, authorization = `Bearer ${t.shop.settings.payoutReviewSecret}`) =>
+  post(SANDBOX_REVIEW_PATH, { order_no, status }, { authorization })
 
 /** A tier of the demo shop by its price in yuan. */
 async function tierOf(money: number): Promise<{ id: number; name: string; money: number }> {
@@ -70,6 +71,9 @@ async function filed(fields: Record<string, unknown> = {}, as = token): Promise<
 
 const log = async (w_type: number, check_status: number, page = 1) =>
   (await t.call(api.get_withdraw_log, { w_type, check_status, page }, token)).data.data as { order_no: string; cash_fee: string; status: string }[]
+
+/** Why a refund asks too much: only money paid in and not yet spent is refunded. */
+const REFUND_RULE = '（赠送、回收所得金币不可退）'
 
 const giveEarnings = (cents: number, userId = DEMO_ID) => changeEarnings(t.db, { userId, amount: cents, remark: '团队收益', now: t.clock.now })
 
@@ -187,17 +191,21 @@ describe('payout accounts', () => {
 })
 
 describe('payout requests', () => {
-  beforeEach(() => bindBank())
+  // 515 coins, of which the 200 yuan paid in may be refunded.
+  beforeEach(async () => {
+    await bindBank()
+    await recharge(200)
+  })
 
   it('take a refund from the coins and a withdrawal from the team earnings when filed, each with its ledger row', async () => {
     giveEarnings(8850)
     await filed({ money: '50', w_type: 1 })
     await filed({ money: 88.5, w_type: 2 })
-    expect([balance('coins'), balance('earnings')]).toEqual([25000, 0])
+    expect([balance('coins'), balance('earnings')]).toEqual([46500, 0])
     expect(ledgerRows('coin_ledger').at(-1)).toEqual({ change: -5000, remark: '余额退款' })
     expect(ledgerRows('earnings_ledger').at(-1)).toEqual({ change: -8850, remark: '收益提现' })
-    expect(await log(1, 0)).toEqual([{ order_no: expect.stringMatching(/^TK\d{14}$/), cash_fee: '50.00', status: '待审核', create_time: expect.any(String) }])
-    expect(await log(2, 1)).toEqual([expect.objectContaining({ order_no: expect.stringMatching(/^TX\d{14}$/), cash_fee: '88.50', status: '待审核' })])
+    expect(await log(1, 0)).toEqual([{ order_no: expect.stringMatching(/^TK\d{18}$/), cash_fee: '50.00', status: '待审核', create_time: expect.any(String) }])
+    expect(await log(2, 1)).toEqual([expect.objectContaining({ order_no: expect.stringMatching(/^TX\d{18}$/), cash_fee: '88.50', status: '待审核' })])
   })
 
   it('pay to the WeChat account bound, by its QR picture', async () => {
@@ -208,7 +216,7 @@ describe('payout requests', () => {
   })
 
   it.each([
-    ['above the coins', { money: '300.01' }, '可退款金币不足'],
+    ['above the money paid in', { money: '200.01' }, `最多可退款200.00元${REFUND_RULE}`],
     ['above the team earnings', { money: '1', w_type: 2 }, '可提现金额不足'],
     ['below 1 yuan', { money: '0.99' }, '单笔不能低于1元'],
     ['with three decimals', { money: '10.005' }, '金额最多保留两位小数'],
@@ -239,25 +247,82 @@ describe('payout requests', () => {
   it('racing never take more than a day allows', async () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => payout({ money: 10 })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
-    expect(balance('coins')).toBe(30000 - 1000)
+    expect(balance('coins')).toBe(51500 - 1000)
   })
 
-  it('racing never take more than the balance', async () => {
+  it('racing never take more than the balance, nor a refund more than was paid in, and the books add up', async () => {
     t = await testShop({ settings: { payoutsPerDay: 100 } })
     token = await t.login()
     await bindBank()
+    await recharge(200)
     giveEarnings(10000)
+    const coins = balance('coins')
     const racing = (fields: Record<string, unknown>) => Promise.all(Array.from({ length: 20 }, () => payout(fields)))
-    const [refunds, withdrawals] = await Promise.all([racing({ money: 40 }), racing({ money: 30, w_type: 2 })])
-    expect(refunds.filter((r) => r.code === 1)).toHaveLength(7)
-    expect(refunds.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(13).fill('可退款金币不足'))
+    const [refunds, withdrawals] = await Promise.all([racing({ money: 30 }), racing({ money: 30, w_type: 2 })])
+    expect(refunds.filter((r) => r.code === 1)).toHaveLength(6)
+    expect(refunds.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(14).fill(`最多可退款20.00元${REFUND_RULE}`))
     expect(withdrawals.filter((r) => r.code === 1)).toHaveLength(3)
-    expect([balance('coins'), balance('earnings')]).toEqual([30000 - 7 * 4000, 10000 - 3 * 3000])
+    expect(withdrawals.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(17).fill('可提现金额不足'))
+    expect([balance('coins'), balance('earnings')]).toEqual([coins - 6 * 3000, 10000 - 3 * 3000])
+    const sum = (ledger: string) => (t.db.prepare(`SELECT SUM(change) AS s FROM ${ledger} WHERE user_id = ?`).get(DEMO_ID) as { s: number }).s
+    expect([sum('coin_ledger'), sum('earnings_ledger')]).toEqual([balance('coins'), balance('earnings')])
+    expect(t.db.prepare('SELECT balance, refundable FROM coin_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(DEMO_ID)).toEqual({
+      balance: balance('coins'),
+      refundable: 2000,
+    })
+  })
+})
+
+describe('what a refund may pay out', () => {
+  beforeEach(() => bindBank())
+
+  /** Draws `n` of box 1 with coins; answers what the draw won. */
+  async function drawWithCoins(n: number): Promise<string[]> {
+    const sn = (await t.call(api.add_order, { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: n }, token)).data.order_sn
+    expect(await t.call(api.balancePay, { order_sn: sn }, token)).toMatchObject({ code: 1 })
+    return (await t.call(api.get_box_goods, { order_sn: sn }, token)).data.data.map((g: { order_child_sn: string }) => g.order_child_sn)
+  }
+  const refundable = async () => (await t.call(api.get_my_money, {}, token)).data.refundable
+
+  it.each([
+    ['three recharges of 500 yuan, not their 150 bonus coins', async () => {
+      for (let i = 0; i < 3; i++) await recharge(500)
+    }, 150000],
+    ['none of the gift coins of the demo account', async () => {}, 0],
+    ['none of the coins recycling returned', async () => {
+      await recharge(100)
+      const won = await drawWithCoins(3)
+      expect(await t.call(api.recycle_some, { order_child_sn: won.join(',') }, token)).toMatchObject({ code: 1 })
+    }, 10000 - 3 * 2990],
+    ['a recharge less what was spent since, spending first the money paid in', async () => {
+      await recharge(100)
+      await drawWithCoins(1)
+    }, 10000 - 2990],
+    ['a refund refused by its review, given back', async () => {
+      await recharge(50)
+      await review(await filed({ money: 20 }), 4)
+    }, 5000],
+  ])('is %s', async (_, history, cents) => {
+    t.shop.settings.payoutsPerDay = 5
+    await history()
+    expect(await refundable()).toBe(cents / 100)
+    const rows = ledgerRows('coin_ledger').length
+    const coins = balance('coins')
+    // A cent more (or the least a refund asks) is refused with what may be refunded, and changes nothing.
+    const msg = cents ? `最多可退款${(cents / 100).toFixed(2)}元${REFUND_RULE}` : `暂无可退款金额${REFUND_RULE}`
+    expect(await payout({ money: Math.max(cents + 1, 100) / 100 })).toMatchObject({ code: -1, msg })
+    expect([balance('coins'), ledgerRows('coin_ledger').length, await refundable()]).toEqual([coins, rows, cents / 100])
+    if (!cents) return
+    await filed({ money: cents / 100 })
+    expect([balance('coins'), await refundable()]).toEqual([coins - cents, 0])
   })
 })
 
 describe('the review of payout requests', () => {
-  beforeEach(() => bindBank())
+  beforeEach(async () => {
+    await bindBank()
+    await recharge(200)
+  })
 
   it('passes a request on, pays it out, or refuses it and gives the amount back with its row', async () => {
     giveEarnings(10000)
@@ -270,7 +335,7 @@ describe('the review of payout requests', () => {
     await review(failed, 2)
     await review(failed, 4)
     await review(withdrawal, 4)
-    expect(balance('coins')).toBe(30000 - 1000)
+    expect(balance('coins')).toBe(51500 - 1000)
     expect(balance('earnings')).toBe(10000)
     expect(ledgerRows('coin_ledger').slice(-2)).toEqual([
       { change: 2000, remark: '退款失败退回' },
@@ -296,6 +361,29 @@ describe('the review of payout requests', () => {
     expect(ledgerRows('coin_ledger')).toEqual(before)
   })
 
+  it.each([
+    ['no secret', ''],
+    ['another secret', 'Bearer not-the-secret'],
+    ['the secret without its scheme', 'SECRET'],
+  ])('answers no one with %s, changing nothing', async (_, authorization) => {
+    const no = await filed({ money: 10 })
+    const given = authorization.replace('SECRET', t.shop.settings.payoutReviewSecret)
+    const res = await t.app.inject({ method: 'POST', url: SANDBOX_REVIEW_PATH, payload: { order_no: no, status: 4 }, headers: { authorization: given } })
+    expect([res.statusCode, res.json()]).toEqual([401, { code: -1, msg: '审核口令不正确', data: null }])
+    expect((await log(1, 0)).map((r) => r.status)).toEqual(['待审核'])
+  })
+
+  it('numbers requests with random digits after their day, so that one number tells nothing of the next', async () => {
+    t.shop.settings.payoutsPerDay = 10
+    for (let i = 0; i < 6; i++) await filed({ money: 10 })
+    const day = displayTime(t.clock.now).slice(0, 10).replaceAll('-', '')
+    const numbers = (await log(1, 0)).map((r) => r.order_no)
+    expect(numbers.every((no) => no.startsWith(`TK${day}`))).toBe(true)
+    const tails = numbers.map((no) => Number(no.slice(-10))).reverse()
+    expect(new Set(tails).size).toBe(6)
+    expect(tails.slice(1).some((n, i) => Math.abs(n - tails[i]) === 1)).toBe(false)
+  })
+
   it('refuses an unknown request and a state no review gives', async () => {
     expect(await review('TK0', 3)).toMatchObject({ code: -1, msg: '申请不存在' })
     expect(await review(await filed(), 1)).toMatchObject({ code: -1, msg: '审核内容不正确' })
@@ -305,6 +393,7 @@ describe('the review of payout requests', () => {
 describe('get_withdraw_log', () => {
   it('pages the requests of a kind, only the user’s own', async () => {
     await bindBank()
+    await recharge(100)
     t.shop.settings.payoutsPerDay = 20
     for (let i = 1; i <= 12; i++) await filed({ money: i })
     expect((await log(1, 0, 1)).map((r) => r.cash_fee)).toEqual(['12.00', '11.00', '10.00', '9.00', '8.00', '7.00', '6.00', '5.00', '4.00', '3.00'])
@@ -363,13 +452,16 @@ describe('coupon_list', () => {
 })
 
 describe('the books', () => {
-  /** For each user, whether the rows of each ledger add up to the balance. */
+  /** For each user, whether the rows of each ledger add up to the balance, and the newest coin row keeps the refundable part. */
   function balanced(userId: number) {
-    return (['coins', 'earnings'] as const).map((column) => {
+    const sums = (['coins', 'earnings'] as const).map((column) => {
       const ledger = column === 'coins' ? 'coin_ledger' : 'earnings_ledger'
       const sum = (t.db.prepare(`SELECT IFNULL(SUM(change), 0) AS s FROM ${ledger} WHERE user_id = ?`).get(userId) as { s: number }).s
       return sum === balance(column, userId)
     })
+    const last = t.db.prepare('SELECT refundable FROM coin_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { refundable: number }
+    const { refundable } = t.db.prepare('SELECT refundable FROM users WHERE id = ?').get(userId) as { refundable: number }
+    return [...sums, last.refundable === refundable]
   }
 
   it('add up to every user’s balances after draws, recycling, freight, a recharge and payouts refused and accepted', async () => {
@@ -400,7 +492,7 @@ describe('the books', () => {
     await review(accepted, 2)
     await review(accepted, 3)
 
-    for (const user of [DEMO_ID, other.id]) expect(balanced(user)).toEqual([true, true])
+    for (const user of [DEMO_ID, other.id]) expect(balanced(user)).toEqual([true, true, true])
     expect(balance('earnings', other.id)).toBe(2000)
   })
 })

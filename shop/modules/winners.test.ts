@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { api } from '../../src/server/api'
 import { testShop, type TestShop } from '../testShop'
 import { createSession } from '../sessions'
+import { DEMO_BIRTH_DATE } from '../seed'
 import { maskedWinner } from './winners'
 
 let t: TestShop
@@ -15,7 +16,9 @@ const feed = (page = 1) => t.call(api.get_order_box_list, { page })
 /** A user with some coins and a session; `mobile` null for one signed up by WeChat alone. */
 function player(mobile: string | null, nickname: string) {
   const id = Number(
-    t.db.prepare('INSERT INTO users (mobile, nickname, coins, invite_code, created_at) VALUES (?, ?, 10000000, ?, 0)').run(mobile, nickname, `QY${nickname}`).lastInsertRowid,
+    t.db
+      .prepare('INSERT INTO users (mobile, nickname, coins, invite_code, created_at, birth_date) VALUES (?, ?, 10000000, ?, 0, ?)')
+      .run(mobile, nickname, `QY${nickname}`, DEMO_BIRTH_DATE).lastInsertRowid,
   )
   return createSession(t.db, id, t.clock.now, 3600)
 }
@@ -38,6 +41,7 @@ describe('recent draws', () => {
       box_price: 59.9,
       is_pei: 0,
       is_reward: 1,
+      order_type: 1,
     })
     expect((await feed(2)).data.data.length).toBeGreaterThan(0)
     expect((await feed(9)).data.data).toEqual([])
@@ -62,6 +66,24 @@ describe('recent draws', () => {
     t.db.prepare('UPDATE boxes SET percent1 = ?, percent2 = ?, percent3 = ? WHERE aid = 1').run(p1, p2, p3)
     const [won] = await draw(player('13900000001', '开盒达人'), 1, 1)
     expect((await feed()).data.data[0]).toMatchObject({ goods_name: won.goods_name, box_aid: 1, is_reward })
+  })
+
+  it('tell a draw by its kind and count of draws, and an exchange by its kind and what it cost', async () => {
+    const token = player('13900000003', '兑换达人')
+    t.db.prepare('UPDATE users SET score = 100000 WHERE mobile = ?').run('13900000003')
+    await draw(token, 1, 3)
+    const goods = t.db.prepare('SELECT goods_id, score, coin_cents FROM score_goods WHERE coin_cents IS NOT NULL ORDER BY goods_id LIMIT 1').get() as {
+      goods_id: number
+      score: number
+      coin_cents: number
+    }
+    const info = (number: number) => JSON.stringify({ goods_id: goods.goods_id, number, name: '张三', mobile: '13800138000', address: '广东省深圳市南山区科技园1号' })
+    expect(await t.call(api.add_order, { order_type: 2, pay_type: 'score', order_info: info(2) }, token)).toMatchObject({ code: 1 })
+    expect(await t.call(api.add_order, { order_type: 12, pay_type: 'balance', order_info: info(1) }, token)).toMatchObject({ code: 1 })
+    const [coins, points, ...draws] = (await feed()).data.data
+    expect(coins).toMatchObject({ order_type: 12, exchange_cost: goods.coin_cents / 100 })
+    expect(points).toMatchObject({ order_type: 2, exchange_cost: goods.score * 2 })
+    expect(draws.slice(0, 3)).toEqual(Array(3).fill(expect.objectContaining({ order_type: 1, box_num: 3, box_price: 29.9 })))
   })
 
   it('keep only the newest 500', async () => {

@@ -5,6 +5,7 @@ import type { WinEntry } from '../../src/server/contract'
 import { forAnyone, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { page } from './fields'
+import { COIN_EXCHANGE, POINTS_EXCHANGE } from './exchange'
 
 const PER_PAGE = 10
 /** Draws of this tier are the rewarded ones. */
@@ -25,6 +26,11 @@ export function stripThumb(picture: string): string {
 }
 
 interface FeedRow {
+  /** Of the entry's order; none for the shop's own entries, which are draws. */
+  order_type: 1 | 2 | 12 | null
+  draws: number | null
+  score_paid: number | null
+  real_cents: number | null
   winner: string | null
   mobile: string | null
   nickname: string | null
@@ -36,9 +42,16 @@ interface FeedRow {
   tier: number
 }
 
+/** A draw with its number of draws, or an exchange with what it cost. */
+function kindOf(r: FeedRow): Pick<WinEntry, 'order_type' | 'box_num' | 'exchange_cost'> {
+  if (r.order_type === POINTS_EXCHANGE) return { order_type: r.order_type, exchange_cost: r.score_paid ?? 0 }
+  if (r.order_type === COIN_EXCHANGE) return { order_type: r.order_type, exchange_cost: fromCents(r.real_cents ?? 0) }
+  return r.draws ? { order_type: 1, box_num: r.draws } : { order_type: 1 }
+}
+
 export function winners(shop: Shop) {
-  const list = shop.db.prepare(`SELECT f.*, u.mobile, u.nickname FROM win_feed f LEFT JOIN users u ON u.id = f.user_id
-    ORDER BY f.id DESC LIMIT ? OFFSET ?`)
+  const list = shop.db.prepare(`SELECT f.*, u.mobile, u.nickname, o.order_type, o.draws, o.score_paid, o.real_cents FROM win_feed f
+    LEFT JOIN users u ON u.id = f.user_id LEFT JOIN orders o ON o.order_sn = f.order_sn ORDER BY f.id DESC LIMIT ? OFFSET ?`)
   return [
     forAnyone('get_order_box_list', z.object({ page }), ({ page: p }) => {
       const rows = list.all(PER_PAGE, (p - 1) * PER_PAGE) as FeedRow[]
@@ -51,6 +64,7 @@ export function winners(shop: Shop) {
           box_price: fromCents(r.box_cents),
           is_pei: r.is_pei,
           is_reward: r.tier === TOP_TIER ? 1 : 0,
+          ...kindOf(r),
         })),
         p,
         PER_PAGE,

@@ -4,7 +4,7 @@
 import type { DB } from '../db'
 import type { CATEGORIES } from '../seed'
 import { toCents } from '../money'
-import { checkRecycleValue, tiersOf } from '../draw'
+import { checkBox, tiersOf } from '../draw'
 
 type Category = (typeof CATEGORIES)[number]
 
@@ -22,69 +22,69 @@ export interface LinkedBoxSeed {
 
 export const LINKED_BOXES: readonly LinkedBoxSeed[] = [
   { name: '银河探索盒', category: '潮玩手办', price: 39.9, odds: [80, 16, 4], hue: 240,
-    top: ['宇航员系列隐藏款', '限定星空独角兽手办'], rare: ['星座守护者摆件', '夜光银河小熊', '可动机甲小队'], common: ['星球徽章套装', '宇宙贴纸包', '星光明信片'] },
+    top: ['宇航员系列隐藏款', '限定星空独角兽手办'], rare: ['星空水晶球摆件', '夜光银河小熊', '可动机甲小队'], common: ['星球徽章套装', '宇宙贴纸包', '星光明信片'] },
   { name: '猫咪日记盒', category: '潮玩手办', price: 19.9, odds: [84, 13, 3], hue: 35,
-    top: ['布偶猫限定手办'], rare: ['橘猫抱枕', '仓鼠盲盒整套'], common: ['猫爪杯垫', '萌宠贴纸', '狗狗钥匙扣', '星光明信片'] },
+    top: ['黑猫限定手办'], rare: ['橘猫抱枕', '仓鼠盲盒整套'], common: ['猫爪杯垫', '萌宠贴纸', '狗狗钥匙扣', '星光明信片'] },
   { name: '汪星人派对盒', category: '潮玩手办', price: 24.9, odds: [82, 15, 3], hue: 15,
     top: ['金毛寻回犬大号公仔'], rare: ['柴犬晃头摆件', '仓鼠盲盒整套'], common: ['狗狗钥匙扣', '萌宠贴纸', '猫爪杯垫', '宇宙贴纸包'] },
   { name: '东方美学盒', category: '潮玩手办', price: 45.9, odds: [78, 18, 4], hue: 350,
-    top: ['青花瓷仕女收藏手办', '敦煌飞天限定摆件'], rare: ['京剧脸谱冰箱贴套装', '锦鲤书签礼盒'], common: ['团扇挂件', '祥云书签', '国潮帆布袋', '红包封面套装'] },
+    top: ['祥龙收藏手办', '凤凰限定摆件'], rare: ['国潮冰箱贴套装', '锦鲤书签礼盒'], common: ['折扇挂件', '祥云书签', '国潮帆布袋', '红包封面套装'] },
   { name: '机甲格纳库盒', category: '潮玩手办', price: 59.9, odds: [80, 16, 4], hue: 220,
     top: ['合金机甲战神 1:60', '暗影机甲限定涂装'], rare: ['可动机甲小队', '机甲徽章典藏册'], common: ['机甲钥匙扣', '机甲卡贴', '迷你机甲零件包'] },
   { name: '新春纳福盒', category: '潮玩手办', price: 29.9, odds: [82, 15, 3], hue: 5,
-    top: ['敦煌飞天限定摆件'], rare: ['锦鲤书签礼盒', '京剧脸谱冰箱贴套装'], common: ['红包封面套装', '团扇挂件', '祥云书签'] },
+    top: ['凤凰限定摆件'], rare: ['锦鲤书签礼盒', '国潮冰箱贴套装'], common: ['红包封面套装', '折扇挂件', '祥云书签'] },
   { name: '收藏家典藏盒', category: '潮玩手办', price: 89.9, odds: [75, 19, 6], hue: 280,
-    top: ['合金机甲战神 1:60', '青花瓷仕女收藏手办', '限定星空独角兽手办'], rare: ['机甲徽章典藏册', '星座守护者摆件', '京剧脸谱冰箱贴套装'], common: ['国潮帆布袋', '迷你机甲零件包', '星球徽章套装'] },
+    top: ['合金机甲战神 1:60', '祥龙收藏手办', '限定星空独角兽手办'], rare: ['机甲徽章典藏册', '星空水晶球摆件', '国潮冰箱贴套装'], common: ['国潮帆布袋', '迷你机甲零件包', '星球徽章套装'] },
   { name: '影音发烧盒', category: '数码好物', price: 79.9, odds: [84, 13, 3], hue: 200,
-    top: ['降噪头戴式耳机'], rare: ['无线蓝牙耳机', '电竞耳机'], common: ['磁吸数据线', 'Type-C 转接头', '屏幕清洁套装'] },
+    top: ['降噪头戴式耳机'], rare: ['复古蓝牙收音机', '电竞麦克风'], common: ['磁吸数据线', '充电电池套装', '屏幕清洁套装'] },
   { name: '电竞装备盒', category: '数码好物', price: 59.9, odds: [84, 13, 3], hue: 130,
-    top: ['电竞显示器 27英寸', '便携游戏掌机'], rare: ['RGB 游戏鼠标', '机械键盘'], common: ['超大鼠标垫', '摇杆帽套装', '理线器', '游戏主题贴纸'] },
+    top: ['电竞显示器 27英寸', '无线游戏手柄'], rare: ['RGB 游戏鼠标', '机械键盘'], common: ['超大鼠标垫', '迷你摇杆摆件', '桌游骰子套装', '游戏主题贴纸'] },
   { name: '办公效率盒', category: '数码好物', price: 39.9, odds: [82, 15, 3], hue: 185,
-    top: ['智能台灯', '无线充电闹钟'], rare: ['智能手环', '迷你加湿器'], common: ['便签本套装', '数据线收纳盒', '金属书立', '手机支架'] },
+    top: ['智能氛围灯泡', '无线充电闹钟'], rare: ['简约石英手表', '复古沙漏摆件'], common: ['便签本套装', '桌面文件收纳盒', '金属书立', '手机支架'] },
   { name: '出行充电盒', category: '数码好物', price: 29.9, odds: [85, 12, 3], hue: 160,
-    top: ['无线充电闹钟'], rare: ['智能手环', '无线蓝牙耳机'], common: ['磁吸数据线', '手机支架', 'Type-C 转接头', '屏幕清洁套装'] },
+    top: ['无线充电闹钟'], rare: ['简约石英手表', '复古蓝牙收音机'], common: ['磁吸数据线', '手机支架', '充电电池套装', '屏幕清洁套装'] },
   { name: '极客尝鲜盒', category: '数码好物', price: 99.9, odds: [80, 16, 4], hue: 210,
-    top: ['11英寸平板电脑', '便携游戏掌机'], rare: ['智能手环', '机械键盘', '电竞耳机'], common: ['磁吸数据线', '超大鼠标垫', '理线器'] },
+    top: ['11英寸平板电脑', '无线游戏手柄'], rare: ['简约石英手表', '机械键盘', '电竞麦克风'], common: ['磁吸数据线', '超大鼠标垫', '桌游骰子套装'] },
   { name: '学生党好物盒', category: '数码好物', price: 19.9, odds: [86, 11, 3], hue: 175,
-    top: ['智能台灯'], rare: ['桌面小风扇', '迷你加湿器'], common: ['便签本套装', '手机支架', '金属书立', '游戏主题贴纸'] },
+    top: ['智能氛围灯泡'], rare: ['桌面地球仪', '复古沙漏摆件'], common: ['便签本套装', '手机支架', '金属书立', '游戏主题贴纸'] },
   { name: '唇色心动盒', category: '美妆个护', price: 29.9, odds: [80, 17, 3], hue: 340,
-    top: ['精华护肤礼盒'], rare: ['丝绒口红三支装', '眼影盘 12色'], common: ['化妆刷', '发圈套装', '护手霜', '补水面膜 5片'] },
+    top: ['精华护肤礼盒'], rare: ['丝绒口红三支装', '美甲贴片套装'], common: ['化妆刷', '蝴蝶结发夹', '手工香皂', '补水面膜 5片'] },
   { name: '补水急救盒', category: '美妆个护', price: 24.9, odds: [82, 15, 3], hue: 310,
-    top: ['精华护肤礼盒'], rare: ['沐浴油', '扩香石礼盒'], common: ['补水面膜 5片', '护手霜', '发圈套装'] },
+    top: ['精华护肤礼盒'], rare: ['薰衣草干花束', '水晶扩香石礼盒'], common: ['补水面膜 5片', '手工香皂', '蝴蝶结发夹'] },
   { name: '香氛旅行盒', category: '美妆个护', price: 34.9, odds: [80, 16, 4], hue: 300,
-    top: ['法式淡香水 50ml', '香薰机套装'], rare: ['扩香石礼盒', '沐浴油'], common: ['车载香片', '香氛小样 3支', '香囊'] },
+    top: ['永生玫瑰礼盒', '精油香薰灯'], rare: ['水晶扩香石礼盒', '薰衣草干花束'], common: ['车载香片', '香氛小样 3支', '口金零钱包'] },
   { name: '闺蜜礼物盒', category: '美妆个护', price: 49.9, odds: [78, 18, 4], hue: 325,
-    top: ['香氛蜡烛礼盒', '法式淡香水 50ml'], rare: ['丝绒口红三支装', '眼影盘 12色', '扩香石礼盒'], common: ['香囊', '化妆刷', '发圈套装', '补水面膜 5片'] },
+    top: ['香氛蜡烛礼盒', '永生玫瑰礼盒'], rare: ['丝绒口红三支装', '美甲贴片套装', '水晶扩香石礼盒'], common: ['口金零钱包', '化妆刷', '蝴蝶结发夹', '补水面膜 5片'] },
   { name: '精致妆容盒', category: '美妆个护', price: 39.9, odds: [80, 16, 4], hue: 345,
-    top: ['精华护肤礼盒', '香氛蜡烛礼盒'], rare: ['眼影盘 12色', '丝绒口红三支装'], common: ['化妆刷', '护手霜', '香氛小样 3支'] },
+    top: ['精华护肤礼盒', '香氛蜡烛礼盒'], rare: ['美甲贴片套装', '丝绒口红三支装'], common: ['化妆刷', '手工香皂', '香氛小样 3支'] },
   { name: '晚安助眠盒', category: '美妆个护', price: 19.9, odds: [85, 12, 3], hue: 270,
-    top: ['香薰机套装'], rare: ['沐浴油', '扩香石礼盒'], common: ['香囊', '车载香片', '发圈套装'] },
+    top: ['精油香薰灯'], rare: ['薰衣草干花束', '水晶扩香石礼盒'], common: ['口金零钱包', '车载香片', '蝴蝶结发夹'] },
   { name: '温馨小窝盒', category: '家居生活', price: 24.9, odds: [82, 15, 3], hue: 40,
-    top: ['记忆棉午睡枕'], rare: ['珊瑚绒毛毯', '陶瓷马克杯对杯'], common: ['小夜灯', '杯垫', '收纳盒三件套', '厨房计时器'] },
+    top: ['记忆棉午睡枕'], rare: ['珊瑚绒围巾', '水晶香槟对杯'], common: ['月亮小夜灯', '向日葵杯垫', '编织收纳篮', '厨房计时器'] },
   { name: '周末野营盒', category: '家居生活', price: 59.9, odds: [80, 16, 4], hue: 100,
-    top: ['自动速开帐篷', '便携卡式炉'], rare: ['折叠露营椅', '户外营地灯'], common: ['登山扣', '保温水杯', '防水收纳袋'] },
+    top: ['自动速开帐篷', '户外煎锅'], rare: ['木质露营椅', '强光手电筒'], common: ['户外指南针', '随行吸管杯', '防水登山包'] },
   { name: '厨房妙物盒', category: '家居生活', price: 19.9, odds: [84, 13, 3], hue: 55,
-    top: ['北欧落地灯'], rare: ['陶瓷马克杯对杯', '珊瑚绒毛毯'], common: ['厨房计时器', '杯垫', '收纳盒三件套'] },
+    top: ['北欧客厅微缩摆件'], rare: ['水晶香槟对杯', '珊瑚绒围巾'], common: ['厨房计时器', '向日葵杯垫', '编织收纳篮'] },
   { name: '户外徒步盒', category: '家居生活', price: 39.9, odds: [82, 15, 3], hue: 85,
-    top: ['自动速开帐篷'], rare: ['户外营地灯', '折叠露营椅'], common: ['登山扣', '驱蚊手环', '保温水杯', '防水收纳袋'] },
+    top: ['自动速开帐篷'], rare: ['强光手电筒', '木质露营椅'], common: ['户外指南针', '户外飞盘', '随行吸管杯', '防水登山包'] },
   { name: '灯光氛围盒', category: '家居生活', price: 34.9, odds: [80, 16, 4], hue: 50,
-    top: ['北欧落地灯', '记忆棉午睡枕'], rare: ['户外营地灯', '陶瓷马克杯对杯'], common: ['小夜灯', '杯垫', '收纳盒三件套'] },
+    top: ['北欧客厅微缩摆件', '记忆棉午睡枕'], rare: ['强光手电筒', '水晶香槟对杯'], common: ['月亮小夜灯', '向日葵杯垫', '编织收纳篮'] },
   { name: '宅家舒适盒', category: '家居生活', price: 29.9, odds: [80, 17, 3], hue: 30,
-    top: ['记忆棉午睡枕', '北欧落地灯'], rare: ['珊瑚绒毛毯', '折叠露营椅'], common: ['小夜灯', '保温水杯', '杯垫', '厨房计时器'] },
+    top: ['记忆棉午睡枕', '北欧客厅微缩摆件'], rare: ['珊瑚绒围巾', '木质露营椅'], common: ['月亮小夜灯', '随行吸管杯', '向日葵杯垫', '厨房计时器'] },
   { name: '追剧零食盒', category: '零食饮品', price: 12.9, odds: [85, 12, 3], hue: 20,
-    top: ['进口零食大礼包'], rare: ['手工牛轧糖礼盒', '精品挂耳咖啡 20包'], common: ['薯片组合', '辣条大礼包', '果冻布丁', '气泡水 6瓶'] },
+    top: ['进口零食大礼包'], rare: ['手工牛轧糖礼盒', '精品挂耳咖啡 20包'], common: ['奶油爆米花', '辣条大礼包', '果冻布丁', '果汁饮料 6盒'] },
   { name: '咖啡续命盒', category: '零食饮品', price: 19.9, odds: [84, 13, 3], hue: 25,
-    top: ['坚果年货礼盒'], rare: ['精品挂耳咖啡 20包', '花果茶礼盒'], common: ['气泡水 6瓶', '冻干柠檬片', '杯装奶茶'] },
+    top: ['坚果年货礼盒'], rare: ['精品挂耳咖啡 20包', '花果茶礼盒'], common: ['果汁饮料 6盒', '冻干柠檬片', '杯装奶茶'] },
   { name: '下午茶甜蜜盒', category: '零食饮品', price: 16.9, odds: [85, 12, 3], hue: 10,
-    top: ['坚果年货礼盒'], rare: ['手工牛轧糖礼盒', '花果茶礼盒'], common: ['果冻布丁', '杯装奶茶', '冻干柠檬片', '薯片组合'] },
+    top: ['坚果年货礼盒'], rare: ['手工牛轧糖礼盒', '花果茶礼盒'], common: ['果冻布丁', '杯装奶茶', '冻干柠檬片', '奶油爆米花'] },
   { name: '品茗雅集盒', category: '零食饮品', price: 29.9, odds: [82, 15, 3], hue: 110,
-    top: ['明前龙井礼罐', '白茶饼收藏装'], rare: ['玻璃泡茶壶', '花果茶礼盒'], common: ['茶包试饮装', '冻干柠檬片', '杯装奶茶'] },
+    top: ['明前龙井礼罐', '中秋月饼礼盒'], rare: ['陶瓷泡茶壶', '花果茶礼盒'], common: ['茶包试饮装', '冻干柠檬片', '杯装奶茶'] },
   { name: '办公室能量盒', category: '零食饮品', price: 9.9, odds: [86, 11, 3], hue: 30,
-    top: ['进口零食大礼包'], rare: ['精品挂耳咖啡 20包', '手工牛轧糖礼盒'], common: ['薯片组合', '果冻布丁', '辣条大礼包', '茶包试饮装'] },
+    top: ['进口零食大礼包'], rare: ['精品挂耳咖啡 20包', '手工牛轧糖礼盒'], common: ['奶油爆米花', '果冻布丁', '辣条大礼包', '茶包试饮装'] },
   { name: '年货团圆盒', category: '零食饮品', price: 39.9, odds: [80, 16, 4], hue: 0,
-    top: ['坚果年货礼盒', '进口零食大礼包', '明前龙井礼罐'], rare: ['手工牛轧糖礼盒', '玻璃泡茶壶'], common: ['辣条大礼包', '气泡水 6瓶', '薯片组合'] },
+    top: ['坚果年货礼盒', '进口零食大礼包', '明前龙井礼罐'], rare: ['手工牛轧糖礼盒', '陶瓷泡茶壶'], common: ['辣条大礼包', '果汁饮料 6盒', '奶油爆米花'] },
   { name: '清爽夏日盒', category: '零食饮品', price: 14.9, odds: [85, 12, 3], hue: 150,
-    top: ['白茶饼收藏装'], rare: ['花果茶礼盒', '玻璃泡茶壶'], common: ['气泡水 6瓶', '冻干柠檬片', '果冻布丁', '杯装奶茶'] },]
+    top: ['中秋月饼礼盒'], rare: ['花果茶礼盒', '陶瓷泡茶壶'], common: ['果汁饮料 6盒', '冻干柠檬片', '果冻布丁', '杯装奶茶'] },]
 
 /** The box of the new-user offer. */
 export const NEW_USER_BOX = '萌宠乐园盒'
@@ -110,15 +110,15 @@ export const ADS: readonly [number, string, string][] = [
 const RECENT_WINS: [string, string, string, number][] = [
   ['137****5021', '数码尝鲜盒', '降噪头戴式耳机', 3],
   ['186****7730', '萌宠乐园盒', '柴犬晃头摆件', 7],
-  ['萤***', '零食补给盒', '薯片组合', 12],
+  ['萤***', '零食补给盒', '奶油爆米花', 12],
   ['152****0619', '星河潮玩盒', '限定星空独角兽手办', 18],
   ['139****2488', '美妆惊喜盒', '补水面膜 5片', 26],
-  ['158****3317', '居家治愈盒', '珊瑚绒毛毯', 33],
+  ['158****3317', '居家治愈盒', '珊瑚绒围巾', 33],
   ['133****9052', '茶饮时光盒', '冻干柠檬片', 41],
   ['177****6604', '机甲战士盒', '可动机甲小队', 55],
-  ['鹿***', '露营探险盒', '保温水杯', 64],
+  ['鹿***', '露营探险盒', '随行吸管杯', 64],
   ['135****1843', '游戏玩家盒', 'RGB 游戏鼠标', 80],
-  ['189****4276', '国风雅韵盒', '敦煌飞天限定摆件', 95],
+  ['189****4276', '国风雅韵盒', '凤凰限定摆件', 95],
   ['131****8365', '香氛疗愈盒', '车载香片', 120],
 ]
 
@@ -129,8 +129,9 @@ function seedLinkedBoxes(db: DB): void {
   const goodsId = db.prepare('SELECT goods_id FROM goods WHERE name = ? ORDER BY goods_id LIMIT 1').pluck()
   const categoryId = db.prepare('SELECT id FROM categories WHERE name = ?').pluck()
   const last = db.prepare('SELECT COALESCE(MAX(aid), 0) AS aid, COALESCE(MAX(sort), -1) AS sort FROM boxes').get() as { aid: number; sort: number }
-  const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sales, sort)
-    VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @sales, @sort)`)
+  // A box's sales are the draws it will have: none yet.
+  const box = db.prepare(`INSERT INTO boxes (aid, category_id, name, picture, price_cents, fivepei_cents, percent1, percent2, percent3, sort)
+    VALUES (@aid, @category_id, @name, @picture, @price_cents, @fivepei_cents, @p1, @p2, @p3, @sort)`)
   const link = db.prepare('INSERT INTO box_goods (box_aid, goods_id, tier) VALUES (?, ?, ?)')
   LINKED_BOXES.forEach((b, i) => {
     const aid = last.aid + i + 1
@@ -144,7 +145,6 @@ function seedLinkedBoxes(db: DB): void {
       p1: b.odds[0],
       p2: b.odds[1],
       p3: b.odds[2],
-      sales: 120 + ((aid * 6151) % 3900),
       sort: last.sort + i + 1,
     })
     const tiers: [number, string[]][] = [[3, b.top], [2, b.rare], [1, b.common]]
@@ -154,7 +154,7 @@ function seedLinkedBoxes(db: DB): void {
         if (id === undefined) throw new Error(`${b.name}: no goods named ${name}`)
         link.run(aid, id, tier)
       }
-    checkRecycleValue(tiersOf(db, aid)!)
+    checkBox(tiersOf(db, aid)!)
   })
 }
 

@@ -7,7 +7,7 @@ import { renderToString } from 'vue/server-renderer'
 import Shell from './Shell.vue'
 import { Navigator, type AddressBar } from './navigator'
 import type { PageContext } from './context'
-import type { PageLogic } from './page'
+import type { PageLogic, PageModule } from './page'
 import { ENTRY } from './routes'
 
 /** The address of a start at the entry route, which nothing moves. */
@@ -20,6 +20,9 @@ export async function renderFrame(): Promise<string> {
   const nav = new Navigator({
     address,
     load: (route) => route.load!(),
+    // The entry route needs no account.
+    signedIn: () => false,
+    loadSignInPrompt: () => import('./SignInGate.vue') as Promise<PageModule>,
     // The page as it is before its load: it receives no page events.
     create: (module): PageLogic => ({ ...module.logic(noServices), onLoad: undefined, onShow: undefined }),
   })

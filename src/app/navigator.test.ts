@@ -50,6 +50,10 @@ class FakeAddress implements AddressBar {
 let events: string[]
 /** Routes whose modules were loaded, in order. */
 let loads: string[]
+/** Whether an account is signed in, as the navigator asks it. */
+let signedIn: boolean
+/** The stand-in of the routes that need an account. */
+const SIGN_IN_PROMPT: PageModule = { default: {}, logic: () => ({}) }
 
 function pageModule(): PageModule {
   return {
@@ -66,7 +70,13 @@ function makeNavigator(url = '') {
       loads.push(route.path)
       return Promise.resolve(pageModule())
     },
-    create: () => {
+    signedIn: () => signedIn,
+    loadSignInPrompt: () => {
+      loads.push('sign-in prompt')
+      return Promise.resolve(SIGN_IN_PROMPT)
+    },
+    create: (module) => {
+      if (module === SIGN_IN_PROMPT) return {}
       // Each page records its events under its route.
       let name = ''
       const logic: PageLogic = {
@@ -90,6 +100,7 @@ const routesOf = (nav: Navigator) => nav.stack.map((e) => e.route.path)
 beforeEach(() => {
   events = []
   loads = []
+  signedIn = true
 })
 
 describe('urls', () => {
@@ -291,6 +302,47 @@ describe('navigator', () => {
     nav.removeTabBarBadge(3)
     expect(nav.badges.has(3)).toBe(false)
   })
+})
+
+describe('routes that need an account', () => {
+  const standsIn = (nav: Navigator) => nav.stack.map((e) => `${e.route.path}${e.standIn ? ' (sign-in prompt)' : ''}`)
+
+  it.each([
+    ['a link', 'userBranch/info', async () => {}],
+    ['a push', '', (nav: Navigator) => nav.navigateTo('/userBranch/info')],
+    ['a replacement', '', async (nav: Navigator) => (await nav.navigateTo('/login/login'), nav.redirectTo('/userBranch/info'))],
+  ])('open signed out as the sign-in prompt under their title, by %s, without loading their page', async (_, link, open) => {
+    signedIn = false
+    const { nav, address } = makeNavigator(link)
+    await nav.start()
+    await open(nav)
+    expect(standsIn(nav).at(-1)).toBe('userBranch/info (sign-in prompt)')
+    expect(loads).not.toContain('userBranch/info')
+    expect(events.filter((e) => e.includes('userBranch/info'))).toEqual([])
+    expect(address.urls.at(-1)).toBe('userBranch/info')
+  })
+
+  it('open as themselves while signed in, and the tabs and public pages always do', async () => {
+    const { nav } = makeNavigator('userBranch/info')
+    await nav.start()
+    signedIn = false
+    await nav.navigateTo('/pages/user/pages/ruler?id=5')
+    await nav.switchTab('/pages/user/user')
+    await nav.switchTab('/pages/cabinet/cabinet')
+    await nav.navigateTo('/indexBranch/blindSquare')
+    expect(loads).toEqual(['userBranch/info', 'pages/user/pages/ruler', 'pages/user/user', 'pages/cabinet/cabinet', 'indexBranch/blindSquare'])
+    expect(nav.stack.some((e) => e.standIn)).toBe(false)
+  })
+
+  it.each(['userBranch/info', 'userBranch/changePsw', 'pages/user/pages/recharge', 'pages/user/pages/blindboxOrder', 'pages/user/pages/deliverGood', 'indexBranch/wishResult'])(
+    'include %s',
+    (path) => expect(parseUrl(path)!.route.account).toBe(true),
+  )
+
+  it.each(['pages/index/index', 'pages/indexs/indexs', 'pages/cabinet/cabinet', 'pages/exchange/exchange', 'pages/user/user', 'login/login', 'pages/user/pages/ruler', 'userBranch/kefu', 'indexBranch/search'])(
+    'leave out %s',
+    (path) => expect(parseUrl(path)!.route.account).toBeFalsy(),
+  )
 })
 
 describe('a start at a linked address', () => {

@@ -1,7 +1,7 @@
 // The navigator owns the page stack: it creates a page's logic when the page opens,
 // sends it its events, keeps the tab pages alive, destroys closed pages and mirrors
 // the stack in the address so that links and the system back action work.
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import type { NavigatorService } from '../platform/types'
 import type { PageLogic, PageModule, Query } from './page'
 import { ENTRY, findRoute, type RouteDef } from './routes'
@@ -13,6 +13,8 @@ export interface PageEntry {
   query: Query
   logic: PageLogic
   view: Component
+  /** The route needs an account and none was signed in: the sign-in prompt stands in for its page. */
+  standIn?: true
 }
 
 /** The browser's address and history, as the navigator uses them. */
@@ -35,6 +37,10 @@ export interface NavigatorDeps {
   create(module: PageModule): PageLogic
   /** The view module of a route. */
   load(route: RouteDef): Promise<PageModule>
+  /** Whether an account is signed in, asked as a route that needs one opens. */
+  signedIn(): boolean
+  /** The sign-in prompt, the page a route that needs an account opens as while none is. */
+  loadSignInPrompt(): Promise<PageModule>
 }
 
 export interface Target {
@@ -93,6 +99,8 @@ export class Navigator implements NavigatorService {
   readonly tabs = shallowReactive(new Map<number, PageEntry>())
   /** Tab badges by tab index ("" is a plain dot). */
   readonly badges = reactive(new Map<number, string>())
+  /** How many times a page could not be opened (its chunk failed to load, say); the shell tells the user. */
+  readonly failedOpens = ref(0)
   private nextKey = 1
   /** Pages on the stack that are not built yet: they are built when first shown. */
   private readonly unbuilt = new WeakSet<PageEntry>()
@@ -199,7 +207,10 @@ export class Navigator implements NavigatorService {
 
   private enqueue(step: () => Promise<void> | void): Promise<void> {
     const run = this.queue.then(step)
-    this.queue = run.catch((error) => console.error('navigation', error))
+    this.queue = run.catch((error) => {
+      console.error('navigation', error)
+      this.failedOpens.value += 1
+    })
     return run
   }
 
@@ -209,10 +220,18 @@ export class Navigator implements NavigatorService {
     return target
   }
 
+  /**
+   * A page for the target. One that needs an account, while none is signed in, is the sign-in
+   * prompt under the route's title and address: the page itself, with nothing of an account
+   * to show, is neither loaded nor asked for anything.
+   */
   private async make(target: Target): Promise<PageEntry> {
-    const module = await this.deps.load(target.route)
+    const standIn = target.route.account && !this.deps.signedIn()
+    const module = await (standIn ? this.deps.loadSignInPrompt() : this.deps.load(target.route))
     const logic = this.deps.create(module)
-    return { key: this.nextKey++, route: target.route, query: target.query, logic, view: markRaw(module.default) }
+    const entry: PageEntry = { key: this.nextKey++, route: target.route, query: target.query, logic, view: markRaw(module.default) }
+    if (standIn) entry.standIn = true
+    return entry
   }
 
   /** The new top page: created pages load first, then every arriving page shows. */

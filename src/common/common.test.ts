@@ -120,6 +120,21 @@ describe('picture upload', () => {
     expect(paths).toEqual([])
   })
 
+  it.each([
+    ['a refusal shows the shop’s reason', { code: -1, msg: '只能上传完整的 PNG、JPG、GIF 或 WEBP 图片', data: [] }, ['只能上传完整的 PNG、JPG、GIF 或 WEBP 图片'], 'tok-1'],
+    ['an expired sign-in is handled as every request’s', { code: -201, msg: '登录已过期，请重新登录', data: [] }, ['登录已过期，请重新登录'], undefined],
+  ])('hands on nothing where %s', async (_, body, texts, token) => {
+    const f = fakeContext()
+    f.storage.set('USERINFO', 'tok-1')
+    const paths: unknown[] = []
+    f.ctx.images.pick = () => Promise.resolve([file('a.png')])
+    f.ctx.http.upload = () => Promise.resolve({ status: 200, data: JSON.stringify(body) })
+    await uploadPictures(f.ctx, 1, (path) => paths.push(path))
+    expect(paths).toEqual([])
+    expect(f.feedback.texts).toEqual(texts)
+    expect(f.storage.get('USERINFO')).toBe(token)
+  })
+
   it('shows nothing and hands on nothing when the pick is cancelled or an upload fails, and sends token 0 signed out', async () => {
     const f = fakeContext()
     const paths: string[] = []

@@ -1,12 +1,19 @@
 // The picture upload: the user picks pictures, each is sent by itself to the image
 // upload endpoint, and each stored address is handed on as its reply arrives. The upload
-// carries the session token, so that the shop knows whose picture it keeps: an avatar or
-// a feedback may use only the signed-in user's own pictures.
+// carries the session token: only an account may upload, and an avatar or a feedback may use
+// only the signed-in user's own pictures. A refusal shows the shop's reason (a picture
+// damaged or too large, too many uploads); a failure to reach the shop shows nothing.
 import type { PageContext } from '../app/context'
 
 export const UPLOAD_PATH = '/api/v1/5d5fa8984f0c2'
 
-export type UploadDeps = Pick<PageContext, 'images' | 'http' | 'storage' | 'common'>
+export type UploadDeps = Pick<PageContext, 'images' | 'http' | 'storage' | 'common' | 'feedback' | 'Request'>
+
+interface UploadReply {
+  code?: unknown
+  msg?: unknown
+  data?: { path?: unknown }[] | null
+}
 
 /**
  * Picks up to `count` pictures and calls `onUploaded` with each stored `path` and the
@@ -28,8 +35,10 @@ export async function uploadPictures(
       try {
         const token = deps.storage.get('USERINFO') || '0'
         const reply = await deps.http.upload({ url: deps.common.baseUrl + UPLOAD_PATH, file, name: 'file[]', headers: { token } })
-        const path = (JSON.parse(reply.data) as { data?: { path?: string }[] }).data?.[0]?.path
+        const body = JSON.parse(reply.data) as UploadReply
+        const path = body.data?.[0]?.path
         if (typeof path === 'string' && path) onUploaded(path, index)
+        else if (Number(body.code) !== 1 && !deps.Request.expired(body) && typeof body.msg === 'string' && body.msg) deps.feedback.toast(body.msg)
       } catch {
         // a failed upload shows nothing
       }

@@ -58,13 +58,26 @@ interface Modal {
   element: HTMLElement
   beside: readonly Element[]
   opener: Element | null
-  layer: number
 }
 
-/** The open modals in the order they are drawn, the lowest first. */
+/** The open modals in the order they opened. */
 const open: Modal[] = []
 /** The top modal and the undoing of its hold: only the top one holds, and it makes all else inert. */
 let holding: { modal: Modal; release: (giveBack: boolean) => void } | undefined
+
+/**
+ * The modal drawn on top: the highest layer, and of equal layers the one opened last. Layers are
+ * read as they stand now, never kept: the kit gives a popup its z-index only once it has been
+ * drawn, so one mounted on its first opening reads as the bottom layer at first.
+ */
+function topModal(): Modal | undefined {
+  let top: { modal: Modal; layer: number } | undefined
+  for (const modal of open) {
+    const layer = layerOf(modal.element)
+    if (!top || layer >= top.layer) top = { modal, layer }
+  }
+  return top?.modal
+}
 
 /**
  * Puts the hold on the top modal afresh once the stack has changed, so that a modal that
@@ -76,10 +89,27 @@ function holdTop() {
   holding = undefined
   // A modal still open keeps the focus where it is; a closed one gives it back to its opener.
   last?.release(!open.includes(last.modal))
-  const top = open.at(-1)
+  const top = topModal()
   if (!top) return
   holding = { modal: top, release: hold(top.element, top.beside, top.opener) }
   if (top === last?.modal && focused instanceof HTMLElement && top.element.contains(focused)) focused.focus({ preventScroll: true })
+}
+
+/**
+ * A layer changes with the style or class of a modal or of what holds it (the kit raises a
+ * popup's z-index as it draws it): the hold then moves to whichever modal is on top now.
+ */
+const restyled = typeof MutationObserver === 'undefined' ? undefined : new MutationObserver(() => {
+  if (topModal() !== holding?.modal) holdTop()
+})
+
+/** Watches the layers of the open modals, each from its element up to the body. */
+function watchLayers() {
+  if (!restyled) return
+  restyled.disconnect()
+  for (const modal of open)
+    for (let node: Element | null = modal.element; node && node !== document.body; node = node.parentElement)
+      restyled.observe(node, { attributes: true, attributeFilter: ['style', 'class'] })
 }
 
 /**
@@ -88,15 +118,16 @@ function holdTop() {
  * the one above closes. The returned function closes it.
  */
 export function trapFocus(modal: HTMLElement, beside: readonly Element[] = [], opener = document.activeElement): () => void {
-  const entry: Modal = { element: modal, beside, opener, layer: layerOf(modal) }
-  const above = open.findIndex((m) => m.layer > entry.layer)
-  open.splice(above < 0 ? open.length : above, 0, entry)
+  const entry: Modal = { element: modal, beside, opener }
+  open.push(entry)
   holdTop()
+  watchLayers()
   return () => {
     const at = open.indexOf(entry)
     if (at < 0) return
     open.splice(at, 1)
     holdTop()
+    watchLayers()
   }
 }
 

@@ -35,6 +35,24 @@ describe('the update decision', () => {
     expect(await check(reply, setupPage)).toEqual({ handed, toasts })
   })
 
+  it.each<[unknown, string]>([
+    [true, 'forcibly'],
+    [1, 'forcibly'],
+    ['1', 'forcibly'],
+    ['true', 'forcibly'],
+    [false, 'solicit'],
+    ['false', 'solicit'],
+    ['FALSE', 'solicit'],
+    ['0', 'solicit'],
+    [0, 'solicit'],
+    ['', 'solicit'],
+    [null, 'solicit'],
+    [undefined, 'solicit'],
+  ])('reads forceUpdate %j as the shop’s flag: %s', async (forceUpdate, updateType) => {
+    const reply = { versionCode: 125, downloadUrl: 'https://dl.test/a.apk', forceUpdate } as Partial<UpdateRecord>
+    expect((await check(reply, false)).handed).toEqual([updateType])
+  })
+
   it('hands the whole record on, with the filled update type', async () => {
     f.server.on('get_version', { data: record({ versionCode: 125, versionName: '1.2.5', downloadUrl: 'https://dl.test/a.apk', forceUpdate: true }) })
     const callback = vi.fn()

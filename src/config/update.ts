@@ -9,6 +9,15 @@ export const UPDATE_THEME = 'f00'
 
 type UpdateDeps = Pick<PageContext, 'api' | 'Request' | 'feedback' | 'system'>
 
+/** The shop's boolean, which some shops send as 1/0 or as the text "true"/"false": "0" and "false" force nothing. */
+function isSet(flag: unknown): boolean {
+  if (typeof flag === 'boolean') return flag
+  if (typeof flag === 'number') return flag !== 0
+  if (typeof flag !== 'string') return false
+  const text = flag.trim().toLowerCase()
+  return text !== '' && text !== '0' && text !== 'false'
+}
+
 /**
  * Compares the shop's newest version with the installed one. A newer one with a download
  * address goes to `callback`, its empty `updateType` filled from `forceUpdate`; one without
@@ -30,7 +39,7 @@ export function getServerNo(
     .then((res) => {
       const record = res?.data
       if (!record || !(Number(record.versionCode) > version.versionCode)) return
-      if (record.downloadUrl) callback?.({ ...record, updateType: record.updateType || (record.forceUpdate ? 'forcibly' : 'solicit') })
+      if (record.downloadUrl) callback?.({ ...record, updateType: record.updateType || (isSet(record.forceUpdate) ? 'forcibly' : 'solicit') })
       else if (setupPage) ctx.feedback.toast('暂无新版本')
     })
     // A failed request or a reply of no shape ends the check; the request client has shown

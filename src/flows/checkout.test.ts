@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import indexs, { OPENING_MS } from '../pages/indexs/indexs'
 import { checkout, checkoutState, type Paid } from './checkout'
-import { pageReply } from '../platform/fake/records'
+import { pageReply, wonItem } from '../platform/fake/records'
+import { fakeRoutes } from '../platform/fake/routes'
+import { BOX_CHANGED } from '../server/contract/trust'
 
 const coupon = (id: number, money: number | string, name = `券${id}`) => ({ id, name, money, min_order_money: 20, end_time: 1_900_000_000 })
 const wxOrder = { appid: 'wx1', partnerid: 'p1', prepayid: 'wxQY1', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1800000000', total: '25.00', sign: 'S1GN' }
@@ -26,15 +28,11 @@ async function buy(n = 3, price: number | string = 10) {
 const orders = () => f.server.sent('add_order')
 
 function switches(balance: number, wechat: number, alipay: number) {
-  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, recommended_permissions: 1 } })
+  f.server.on('config', { data: { balance_pay_switch: balance, wechat_pay_switch: wechat, alipay_switch: alipay, app_formal: 1, is_team: 0 } })
 }
-
-/** The installation's seed of verifiable draws, sent with every box draw. */
-const SEED = 'phone-seed'
 
 beforeEach(() => {
   f = fakeContext()
-  f.storage.set('client_seed', SEED)
   switches(1, 1, 1)
   f.server
     .on('getBoxList', pageReply([{ aid: 1, name: '星河潮玩盒' } as never]))
@@ -63,7 +61,7 @@ describe('checkout: amounts and the automatic coupon', () => {
     expect(f.server.sent('user_find_coupon')).toEqual([{ money: 30, is_single: 1 }])
     await page.payClick()
     await flush()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId, client_seed: SEED }])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId}])
   })
 
   it('multiplies prices in cents: 29.9 × 3 is 89.7, and "84.70" after a coupon of 5', async () => {
@@ -230,6 +228,34 @@ describe('checkout: paying', () => {
     expect(f.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a 欧皇款 among others', ['普通款', '欧皇款', '稀有款'], 3],
+    ['稀有款 at best', ['普通款', '稀有款'], 2],
+    ['普通款 alone', ['普通款'], 1],
+    ['goods without a tier', [''], undefined],
+  ] as const)('lights the burst by the best tier the order drew: %s', async (_, levels, tier) => {
+    f.server.on('get_box_goods', { data: { data: levels.map((level, i) => wonItem({ order_child_sn: `QY1${i}`, level })) } as never })
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    expect(f.server.sent('get_box_goods')).toContainEqual({ order_sn: 'QY1' })
+    expect(page.state).toMatchObject({ showd: true, openingTier: tier })
+  })
+
+  it('drops the goods of an opening that is over', async () => {
+    let answer: (reply: unknown) => void = () => {}
+    f.server.on('get_box_goods', () => new Promise((resolve) => (answer = resolve as (reply: unknown) => void)))
+    await buy(3)
+    page.choose('balance')
+    await page.payClick()
+    await flush()
+    vi.advanceTimersByTime(OPENING_MS)
+    answer({ code: 1, msg: '', data: { data: [wonItem({ order_child_sn: 'QY11', level: '欧皇款' })] } })
+    await flush()
+    expect(page.state).toMatchObject({ showd: false, openingTier: undefined })
+  })
+
   it('hands the platform Alipay the order string as it came', async () => {
     await buy(3)
     page.choose('alipay')
@@ -313,7 +339,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     await shortOfCoins()
     page.choose('wxpay')
     await page.payClick()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7, client_seed: SEED }])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7}])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY1', pay_type: 1 }])
     expect(f.feedback.texts).toEqual(['金币不足'])
     expect(page.state).toMatchObject({ show: false, showd: true })
@@ -327,7 +353,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     page.couponDone()
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'cancel_order', 'add_order', 'get_wxpay', 'get_box_goods'])
     expect(f.server.sent('cancel_order')).toEqual([{ order_sn: 'QY1' }])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY2', pay_type: 1 }])
   })
@@ -340,7 +366,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     f.server.on('add_order', { data: { order_sn: 'QY9' } })
     page.choose('wxpay')
     await page.payClick()
-    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay'])
+    expect(sentSinceRefusal()).toEqual(['user_find_coupon', 'get_my_money', 'add_order', 'get_wxpay', 'get_box_goods'])
   })
 })
 
@@ -406,6 +432,7 @@ describe('checkout with the box detail’s variation', () => {
       canChoose: (channel, s) => channel !== 'balance' || Number(s.balance) >= Number(s.needMoney),
       coinRefusal: 'warning',
       onPaid: (p) => paid.push(p),
+      draw: { box_aid: () => 1, quantity: () => 5, terms: () => undefined, reload: () => Promise.resolve() },
     })
     flow.start()
     await flush()
@@ -424,5 +451,183 @@ describe('checkout with the box detail’s variation', () => {
     await flow.payClick()
     expect(paid).toEqual([{ order_sn: 'QY1', pay_type: 'wxpay' }])
     expect(state.show).toBe(false)
+  })
+})
+
+describe('checkout: a draw the buyer can check', () => {
+  const HASH = 'c'.repeat(64)
+  const GOODS = [
+    { goods_id: 5, level: '普通款' },
+    { goods_id: 9, level: '稀有款' },
+  ]
+
+  async function buyCheckable() {
+    const routes = fakeRoutes(f)
+    routes.on('GET /fair/seed', { data: { server_seed_hash: HASH, guarantee: { draws: 10, since_rare: 4 } } })
+    f.server.on('getBoxInfo', { data: { box_info: { aid: 1, name: '星河潮玩盒', price: 10, percent_img1: 90, percent_img2: 10, percent_img3: 0 }, goods_list: GOODS } as never })
+    page = indexs(f.ctx)
+    await page.onLoad()
+    page.onShow()
+    await flush()
+    page.buy(2)
+    await flush()
+    return routes
+  }
+
+  it('reads the commitment before the order, then sends it with a fresh client seed, and keeps both with the odds and goods shown', async () => {
+    const routes = await buyCheckable()
+    let seedRead = -1
+    f.server.on('add_order', () => {
+      seedRead = routes.sent.filter((r) => r.path === '/fair/seed').length
+      return { data: { order_sn: 'QY7' } }
+    })
+    const before = routes.sent.length
+    await page.payClick()
+    await flush()
+    // read afresh after "确认支付", before add_order
+    expect(routes.sent.slice(before).map((r) => [r.method, r.path, r.data])).toEqual([
+      ['GET', '/age', {}],
+      ['GET', '/fair/seed', { box_aid: '1' }],
+    ])
+    expect(seedRead).toBeGreaterThan(0)
+    const [fields] = orders()
+    expect(fields).toMatchObject({ server_seed_hash: HASH, client_seed: expect.stringMatching(/^[0-9a-f]{32}$/), draw_terms: '1:90:5;2:10:9|10:4' })
+    expect(f.storage.get('fair_kept')).toEqual([
+      {
+        order_sn: 'QY7',
+        server_seed_hash: HASH,
+        client_seed: fields.client_seed,
+        quantity: 2,
+        odds: [
+          { tier: 1, weight: 90 },
+          { tier: 2, weight: 10 },
+        ],
+        goods: [
+          { tier: 1, goods_ids: [5] },
+          { tier: 2, goods_ids: [9] },
+        ],
+        guarantee: { draws: 10, since_rare: 4 },
+      },
+    ])
+  })
+
+  it('makes a new client seed for every order, and keeps nothing of one refused', async () => {
+    await buyCheckable()
+    f.server.on('add_order', { code: -1, msg: '已超出今日消费限额' })
+    await page.payClick()
+    await flush()
+    expect(f.storage.get('fair_kept')).toBeUndefined()
+    f.server.on('add_order', { data: { order_sn: 'QY8' } })
+    await page.payClick()
+    await flush()
+    const [refused, made] = orders()
+    expect(refused.client_seed).not.toBe(made.client_seed)
+    expect(f.storage.get('fair_kept')?.map((k) => k.order_sn)).toEqual(['QY8'])
+  })
+
+  it('shows the box afresh when the shop says it has changed, and orders under what it then shows', async () => {
+    await buyCheckable()
+    expect(f.server.sent('getBoxInfo')).toHaveLength(1)
+    f.server
+      .on('add_order', { code: BOX_CHANGED, msg: '盒子信息已更新，请确认后重新下单' })
+      .on('getBoxInfo', { data: { box_info: { aid: 1, name: '星河潮玩盒', price: 12, percent_img1: 85, percent_img2: 15, percent_img3: 0, guarantee: 8 }, goods_list: [...GOODS, { goods_id: 6, level: '普通款' }] } as never })
+      .on('user_find_coupon', { data: { money: 0 } })
+    await page.payClick()
+    await flush()
+    expect(f.feedback.toasts).toEqual([{ text: '盒子信息已更新，请确认后重新下单', kind: 'warning' }])
+    expect(f.server.sent('getBoxInfo')).toHaveLength(2)
+    expect(f.storage.get('fair_kept')).toBeUndefined()
+    // the sheet stays open, its amount that of the box shown now
+    expect(page.state).toMatchObject({ show: true, needMoney: 24, real_money: 24 })
+    f.server.on('add_order', { data: { order_sn: 'QY9' } })
+    await page.payClick()
+    await flush()
+    expect(orders().map((o) => o.draw_terms)).toEqual(['1:90:5;2:10:9|10:4', '1:85:5,6;2:15:9|8:4'])
+    expect(f.storage.get('fair_kept')).toEqual([expect.objectContaining({ order_sn: 'QY9', odds: [{ tier: 1, weight: 85 }, { tier: 2, weight: 15 }], guarantee: { draws: 8, since_rare: 4 } })])
+  })
+
+  it('shows nothing afresh on any other refusal', async () => {
+    await buyCheckable()
+    f.server.on('add_order', { code: -1, msg: '开奖承诺已更新，请重新下单' })
+    await page.payClick()
+    await flush()
+    expect(f.feedback.toasts).toEqual([{ text: '开奖承诺已更新，请重新下单', kind: 'warning' }])
+    expect(f.server.sent('getBoxInfo')).toHaveLength(1)
+  })
+
+  it('orders without either from a shop that offers no checkable draws', async () => {
+    await buy(2)
+    await page.payClick()
+    await flush()
+    expect(orders()[0]).not.toHaveProperty('client_seed')
+    expect(orders()[0]).not.toHaveProperty('server_seed_hash')
+    expect(orders()[0]).not.toHaveProperty('draw_terms')
+  })
+})
+
+describe('checkout: who may buy', () => {
+  async function buyAs(age: Record<string, unknown>) {
+    const routes = fakeRoutes(f)
+    routes.on('GET /age', { data: { birth_date: null, age: null, guardian_mobile: null, ...age } })
+    await buy(1)
+    return routes
+  }
+
+  it('asks an adult the birth date once, then goes on with the purchase by itself', async () => {
+    const routes = await buyAs({ status: 'unknown' })
+    routes.on('POST /age', { data: { birth_date: '1990-05-01', age: 35, status: 'ok', guardian_mobile: null } })
+    await page.payClick()
+    await flush()
+    expect([page.age.state.visible, page.age.state.step, orders()]).toEqual([true, 'birth', []])
+    page.age.state.birth_date = '1990-05-01'
+    await page.age.saveBirth()
+    await flush()
+    expect(routes.sent.find((r) => r.method === 'POST')?.data).toEqual({ birth_date: '1990-05-01' })
+    expect(page.age.state.visible).toBe(false)
+    expect(orders()).toHaveLength(1)
+    // asked no more
+    await page.payClick()
+    await flush()
+    expect(routes.sent.filter((r) => r.path === '/age')).toHaveLength(2)
+  })
+
+  it('refuses a child under 8 with its message, and orders nothing', async () => {
+    await buyAs({ status: 'child' })
+    await page.payClick()
+    await flush()
+    expect([page.age.state.visible, page.age.state.step, orders()]).toEqual([true, 'child', []])
+  })
+
+  it('takes a minor’s guardian through the code step, and the purchase goes on once they consent', async () => {
+    const routes = await buyAs({ status: 'minor' })
+    routes.on('POST /guardian/code', {}).on('POST /guardian/consent', { data: { birth_date: '2014-01-01', age: 12, status: 'ok', guardian_mobile: '136****6000' } })
+    await page.payClick()
+    await flush()
+    expect(page.age.state.step).toBe('guardian')
+    page.age.state.mobile = '1360013'
+    await page.age.getCode()
+    expect(f.feedback.texts).toEqual(['请填写正确手机号码'])
+    page.age.state.mobile = '13600136000'
+    await page.age.getCode()
+    expect(page.age.state.show).toBe(true)
+    page.age.state.code = '123456'
+    await page.age.consent()
+    await flush()
+    expect(routes.sent.filter((r) => r.method === 'POST').map((r) => [r.path, r.data])).toEqual([
+      ['/guardian/code', { mobile: '13600136000' }],
+      ['/guardian/consent', { mobile: '13600136000', code: '123456' }],
+    ])
+    expect(orders()).toHaveLength(1)
+  })
+
+  it('shows the shop’s refusal of a step and stays on it', async () => {
+    const routes = await buyAs({ status: 'unknown' })
+    routes.on('POST /age', { code: -1, msg: '请选择正确的出生日期' })
+    await page.payClick()
+    await flush()
+    page.age.state.birth_date = '2999-01-01'
+    await page.age.saveBirth()
+    expect(f.feedback.toasts.at(-1)).toEqual({ text: '请选择正确的出生日期', kind: 'warning' })
+    expect([page.age.state.visible, orders()]).toEqual([true, []])
   })
 })

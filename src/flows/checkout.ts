@@ -7,10 +7,13 @@ import type { PageContext } from '../app/context'
 import type { FieldsOf } from '../server/api'
 import type { Amount, Coupon } from '../server/contract'
 import type { NoCoupon } from '../server/contract/draw'
+import { BOX_CHANGED } from '../server/contract/trust'
 import type { ToastKind } from '../platform/types'
 import { listOf, money, recordOf } from '../common/common'
 import { inFlight } from './inFlight'
 import { payOrder, type PayChannel } from './pay'
+import { prepareDraw, type DrawOf } from './keptDraws'
+import { ageGate } from './buyerAge'
 
 export type DrawChannel = PayChannel
 export type PayId = 1 | 2 | 3
@@ -87,6 +90,8 @@ export interface CheckoutVariant {
   coinRefusal?: ToastKind
   /** After coins or a platform payment have succeeded; the sheet is closed already. */
   onPaid(paid: Paid): void
+  /** The box a draw order buys, for the commitment and terms kept before making it. */
+  draw: DrawOf
 }
 
 export interface ChannelRow {
@@ -112,6 +117,8 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
   let starts = 0
   // One purchase at a time: a second tap on "确认支付" must not create or pay a second order.
   const purchase = inFlight()
+  // Before the first purchase, who may buy; once it passes, the purchase goes on by itself.
+  const age = ageGate(ctx, () => void purchase.run(() => pay(state.pay_type)))
   // The unpaid order this opening of the sheet made, and the choice it was made for. A
   // payment refused on one channel (coins short) can then go to another without a second
   // order, which the coupon held by the first would make impossible.
@@ -227,18 +234,27 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
       await Request.post(api.cancel_order, { order_sn: held.order_sn })
       held = undefined
     }
-    const res = await Request.post(api.add_order, fields)
+    // The commitment is read and kept, and the client seed made, afresh for every order.
+    const prepared = await prepareDraw(ctx, variant.draw)
+    const res = await Request.post(api.add_order, { ...fields, ...prepared?.fields })
     // An order without its number cannot be paid: as good as refused.
     const { order_sn } = recordOf(res.data)
     if (res.code !== 1 || !order_sn) {
       feedback.toast(res.msg, { kind: 'warning' })
+      // The box is no longer what the page shows: the next tap orders what it shows afresh.
+      if (res.code === BOX_CHANGED) {
+        await variant.draw.reload()
+        if (state.show) start()
+      }
       return undefined
     }
+    prepared?.made(order_sn)
     held = { order_sn, choice }
     return order_sn
   }
 
   async function pay(channel: DrawChannel): Promise<void> {
+    if (!(await age.ensure())) return
     const order_sn = await orderFor(variant.orderFields({ pay_type: channel, coupon_id: state.coupon_id, real_money: state.real_money }))
     if (!order_sn) return
     const outcome = await payOrder(ctx, channel, order_sn, { numbered: true, coinRefusal: variant.coinRefusal })
@@ -251,6 +267,8 @@ export function checkout(ctx: PageContext, state: CheckoutState, variant: Checko
 
   return {
     channelRows,
+    /** The age step before the first purchase. */
+    age,
     /** A purchase is in flight. */
     paying: purchase.busy,
     start,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush } from '../platform/fake'
-import { endlessList, type EndlessListOptions, type PageReply } from './endlessList'
+import { endlessList, successOnly, type EndlessListOptions, type PageReply } from './endlessList'
 
 /** A row of a page, known by its name. */
 interface Row {
@@ -110,6 +110,38 @@ describe('paging', () => {
     expect(names(list.rows)).toEqual(['new'])
   })
 
+  it.each([
+    ['never comes', () => {}],
+    ['is refused', (answer: (reply: PageReply<Row>) => void) => answer({ code: -1, data: null })],
+  ])('appends the next page to the rows shown when the reply to a reload %s', async (_, lose) => {
+    const { list, asked, rows } = make({ first: successOnly })
+    void list.reload()
+    asked[0].answer(rows('a', 'b'))
+    await flush()
+    void list.reload()
+    lose(asked[1].answer)
+    void list.more()
+    asked[2].answer(rows('c'))
+    await flush()
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2])
+    expect(names(list.rows)).toEqual(['a', 'b', 'c'])
+  })
+
+  it('puts page 1 of a reload above its further pages that came first', async () => {
+    const { list, asked, rows } = make()
+    void list.reload()
+    asked[0].answer(rows('old'))
+    await flush()
+    void list.reload()
+    void list.more()
+    asked[2].answer(rows('c'))
+    await flush()
+    expect(names(list.rows)).toEqual(['old', 'c'])
+    asked[1].answer(rows('a'))
+    await flush()
+    expect(names(list.rows)).toEqual(['a', 'c'])
+  })
+
   it('shows a first page that came with another reply, and drops older replies', async () => {
     const { list, asked, rows } = make()
     void list.reload()
@@ -129,7 +161,7 @@ describe('replies other than code 1', () => {
   const refusal: PageReply<Row> = { code: -1, data: null }
 
   it('keep the list shown when only successes count', async () => {
-    const { list, asked, rows } = make({ onlySuccess: true })
+    const { list, asked, rows } = make({ first: successOnly, more: successOnly })
     void list.reload()
     asked[0].answer(rows('a'))
     void list.more()
@@ -139,6 +171,20 @@ describe('replies other than code 1', () => {
     asked[2].answer(refusal)
     await flush()
     expect(names(list.rows)).toEqual(['a'])
+  })
+
+  it('count for each page as the list says', async () => {
+    const { list, asked, rows } = make({ more: successOnly })
+    void list.reload()
+    asked[0].answer(refusal)
+    await flush()
+    expect(list.pages).toEqual([[]])
+    void list.more()
+    asked[1].answer({ code: 0, data: { data: named('zero') } })
+    void list.more()
+    asked[2].answer(rows('b'))
+    await flush()
+    expect(names(list.rows)).toEqual(['b'])
   })
 
   it('empty the list on a reload, and append nothing, when every reply counts', async () => {

@@ -4,6 +4,9 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { FeedbackService } from '../platform/types'
 import { rowsOf } from '../common/common'
+import { LOADING_TEXT, loaded } from './screenLoad'
+
+export { LOADING_TEXT }
 
 /** What a list request answers: the envelope, whose `data` holds the rows as `data`. */
 export interface PageReply<T> {
@@ -11,19 +14,31 @@ export interface PageReply<T> {
   data?: { data?: T[] } | null
 }
 
+/** Whether a reply of this code gives the list its rows; one that does not leaves the list as it was. */
+export type Takes = (code: unknown) => boolean
+/** Every reply: one without rows (a refusal) gives none. */
+export const anyCode: Takes = () => true
+/** A finished load: code 1, or 0 for one without content. */
+export const finished: Takes = loaded
+export const successOnly: Takes = (code) => Number(code) === 1
+
 export interface EndlessListOptions<T> {
   /** Requests one page of rows. */
   fetch(page: number): Promise<PageReply<T>>
-  /** Use only replies with `code` 1; otherwise every reply's rows are used (none: no rows). */
-  onlySuccess?: boolean
+  /** The replies whose rows page 1 shows, in place of the list. */
+  first?: Takes
+  /** The replies whose rows a further page appends. */
+  more?: Takes
   /** Shows "加载中..." over each load of page 1, hidden when its `code` is 1 or 0. */
   loading?: Pick<FeedbackService, 'showLoading' | 'hideLoading'>
+  /** Told of each reply to page 1 of the current list, whatever its code. */
+  onFirst?(reply: PageReply<T>): void
 }
 
 export interface EndlessList<T> {
   /** The last page requested, from 1. */
   readonly page: number
-  /** The rows of every page requested, by page number − 1; a page not yet answered is empty. */
+  /** The pages shown, one under the other; a page not yet answered is empty. */
   readonly pages: readonly (readonly T[])[]
   /** Every row shown, in page order. */
   readonly rows: T[]
@@ -35,31 +50,47 @@ export interface EndlessList<T> {
   show(rows: T[]): void
 }
 
-export const LOADING_TEXT = '加载中...'
 const NO_ROWS: readonly never[] = Object.freeze([])
 
-export function endlessList<T>({ fetch, onlySuccess = false, loading }: EndlessListOptions<T>): EndlessList<T> {
+export function endlessList<T>({ fetch, first = anyCode, more = anyCode, loading, onFirst }: EndlessListOptions<T>): EndlessList<T> {
   const state = shallowReactive({ page: 1, pages: [] as (readonly T[])[] })
   // Each reload starts a new list; replies to an older one are dropped.
   let generation = 0
-  // The pages shown belong to the list before the last reload, until its first reply.
-  let stale = false
+  // The list's pages by number − 1, as they are answered; a hole is a page not (yet) taken.
+  let taken: (readonly T[] | undefined)[] = []
+  // What was shown before the last reload stays, with this list's further pages below it,
+  // until this list's page 1 comes: a reload whose reply is lost leaves the rows the user
+  // sees, and scrolling on appends to them.
+  let before: readonly (readonly T[])[] = []
+
+  function draw() {
+    const pages = taken.map((rows) => rows ?? NO_ROWS)
+    state.pages = taken[0] ? pages : [...before, ...pages.slice(1)]
+  }
 
   function put(page: number, rows: readonly T[]) {
-    const pages = stale ? [] : state.pages.slice()
-    stale = false
-    while (pages.length < page) pages.push(NO_ROWS)
-    pages[page - 1] = rows
-    state.pages = pages
+    taken[page - 1] = rows
+    if (page === 1) before = []
+    draw()
+  }
+
+  function restart() {
+    generation += 1
+    before = state.pages
+    taken = []
+    state.page = 1
   }
 
   async function load(page: number) {
     const asked = generation
-    const reply = await fetch(page)
-    if (asked !== generation) return
-    if (page === 1 && (reply.code === 1 || reply.code === 0)) loading?.hideLoading()
-    if (onlySuccess && reply.code !== 1) return
-    put(page, Object.freeze(rowsOf(reply.data)))
+    // A request that failed leaves the list as it was; the request client has said what there is to say.
+    const reply = await fetch(page).catch(() => undefined)
+    if (!reply || asked !== generation) return
+    if (page === 1) {
+      if (loaded(reply.code)) loading?.hideLoading()
+      onFirst?.(reply)
+    }
+    if ((page === 1 ? first : more)(reply.code)) put(page, Object.freeze(rowsOf(reply.data)))
   }
 
   // Kept raw inside a page's reactive state: only its own two fields are tracked.
@@ -74,9 +105,7 @@ export function endlessList<T>({ fetch, onlySuccess = false, loading }: EndlessL
       return state.pages.flat()
     },
     reload() {
-      generation += 1
-      stale = true
-      state.page = 1
+      restart()
       loading?.showLoading(LOADING_TEXT)
       return load(1)
     },
@@ -85,9 +114,7 @@ export function endlessList<T>({ fetch, onlySuccess = false, loading }: EndlessL
       return load(state.page)
     },
     show(rows) {
-      generation += 1
-      stale = true
-      state.page = 1
+      restart()
       put(1, Object.freeze([...rows]))
     },
   })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { FakeFeedback, flush } from '../platform/fake'
 import { pageReply } from '../platform/fake/records'
 import type { ApiResponse, Paged } from '../server/contract'
+import { anyCode } from './endlessList'
 import { pagedList, type PagedList, type PagedListState } from './pagedList'
 
 /** A row of a page, known by its name. */
@@ -83,15 +84,29 @@ describe('a paged list', () => {
     expect(listed()).toEqual(['a'])
   })
 
-  it('appends pages in the order asked for, whatever order their replies come in', async () => {
+  it('puts each page in its place, whatever order their replies come in', async () => {
     void list.reload()
     void list.more()
     void list.more()
     await pages.answer(3, ['e'])
-    await pages.answer(2, ['c', 'd'])
-    expect(listed()).toEqual([])
     await pages.answer(1, ['a', 'b'])
+    expect(listed()).toEqual(['a', 'b', 'e'])
+    await pages.answer(2, ['c', 'd'])
     expect(listed()).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+
+  it.each([
+    ['never comes', async () => {}],
+    ['is refused', () => pages.answer(1, ['x'], -1)],
+    ['fails', () => pages.fail(1)],
+  ])('appends the next page to the rows shown when the reply to a reload %s', async (_, lose) => {
+    void list.reload()
+    await pages.answer(1, ['a'])
+    void list.reload()
+    await lose()
+    void list.more()
+    await pages.answer(2, ['b'])
+    expect(listed()).toEqual(['a', 'b'])
   })
 
   it.each([
@@ -118,6 +133,22 @@ describe('a paged list', () => {
     expect(listed()).toEqual(['new'])
     await pages.answer(2, ['stale'])
     expect(listed()).toEqual(['new'])
+  })
+
+  it.each([
+    ['a refused first page empties it', { first: anyCode }, ['a'], []],
+    ['a refused further page appends its rows', { more: anyCode }, ['a', 'x'], ['a', 'x']],
+  ] as const)('takes the replies its page says: %s', async (_, options, afterMore, afterReload) => {
+    list = pagedList(feedback, state, 'list', pages.request, options)
+    void list.reload()
+    await pages.answer(1, ['a'])
+    void list.more()
+    await pages.answer(2, ['x'], -1)
+    expect(listed()).toEqual(afterMore)
+    void list.reload()
+    await pages.answer(1, [], -1)
+    expect(listed()).toEqual(afterReload)
+    expect(state.isLocal).toBe(true)
   })
 
   it('drops a first page overtaken by a reload', async () => {

@@ -1,10 +1,14 @@
-// A paged list as the list pages keep it: a reload asks for page 1 under the loading
-// indicator and replaces the rows; reaching the bottom asks for the next page and appends
-// its rows. There is no end of the list: a page past the last one adds nothing.
+// A paged list as the list pages keep it, its rows in one field of the page's state: a
+// reload asks for page 1 under the loading indicator and replaces the rows; reaching the
+// bottom asks for the next page and appends its rows. There is no end of the list: a page
+// past the last one adds nothing. Pages land in their place whatever order their replies
+// come in, and replies to a list reloaded since are dropped (see endlessList).
+import { watchSyncEffect } from 'vue'
 import type { FeedbackService } from '../platform/types'
 import type { ApiResponse, Paged } from '../server/contract'
 import { rowsOf } from '../common/common'
-import { LOADING_TEXT, loaded } from './screenLoad'
+import { loaded } from './screenLoad'
+import { endlessList, finished, successOnly, type Takes } from './endlessList'
 
 export interface PagedListState {
   page: number
@@ -22,8 +26,10 @@ export interface PagedList {
 }
 
 export interface PagedListOptions {
-  /** Page 1 replaces the list whatever the reply's code (a refusal empties it); else only a finished load does. */
-  anyCode?: boolean
+  /** The replies whose rows replace the list on page 1: by default a finished load (code 1 or 0). */
+  first?: Takes
+  /** The replies whose rows a further page appends: by default code 1 alone. */
+  more?: Takes
 }
 
 /** The list kept in `state[key]`, whose pages `request` asks for. */
@@ -32,46 +38,30 @@ export function pagedList<K extends string, T>(
   state: PagedListState & Record<K, T[]>,
   key: K,
   request: (page: number) => Promise<Reply<T>>,
-  options: PagedListOptions = {},
+  { first = finished, more = successOnly }: PagedListOptions = {},
 ): PagedList {
+  const list = endlessList<T>({
+    fetch: request,
+    first,
+    more,
+    loading: feedback,
+    onFirst(res) {
+      if (loaded(res.code)) state.isLocal = rowsOf(res.data).length > 0
+    },
+  })
   const rows = state as Record<K, T[]>
-  // A reload starts a new generation: replies to an older one are dropped. Within one,
-  // pages are applied in the order they were asked for, whatever order their replies
-  // come in; a page whose request failed leaves the list as it was.
-  let generation = 0
-  let applied: Promise<void> = Promise.resolve()
-
-  function inTurn(asked: number, reply: Promise<Reply<T>>, apply: (res: Reply<T>) => void): Promise<void> {
-    const before = applied
-    applied = (async () => {
-      await before
-      const res = await reply.catch(() => undefined)
-      if (res && asked === generation) apply(res)
-    })()
-    return applied
-  }
+  watchSyncEffect(() => (rows[key] = list.rows))
 
   return {
     reload() {
-      const asked = ++generation
-      // A page of the older generation that never answers must not hold this one up.
-      applied = Promise.resolve()
-      state.page = 1
-      feedback.showLoading(LOADING_TEXT)
-      return inTurn(asked, request(1), (res) => {
-        if (loaded(res.code)) {
-          feedback.hideLoading()
-          state.isLocal = rowsOf(res.data).length > 0
-        } else if (!options.anyCode) return
-        rows[key] = rowsOf(res.data)
-      })
+      const done = list.reload()
+      state.page = list.page
+      return done
     },
-
     more() {
-      state.page += 1
-      return inTurn(generation, request(state.page), (res) => {
-        if (Number(res.code) === 1) rows[key].push(...rowsOf(res.data))
-      })
+      const done = list.more()
+      state.page = list.page
+      return done
     },
   }
 }

@@ -33,22 +33,30 @@ export async function payOrder(ctx: PageContext, channel: PayChannel, order_sn: 
   return 'refused'
 }
 
-/** Prepares the payment of `order_sn` on `channel` and hands it to the payment service. */
+/**
+ * Prepares the payment of `order_sn` on `channel` and hands it to the payment service. A
+ * refused payment order shows its message in a toast of `refusal` (warning by default).
+ */
 export async function payByPlatform(
   ctx: PageContext,
   channel: PlatformChannel,
   fields: { order_sn: string; pay_type?: number },
+  refusal: ToastKind | 'plain' = 'warning',
 ): Promise<PayOutcome> {
+  const refuse = (msg: string): PayOutcome => {
+    ctx.feedback.toast(msg, refusal === 'plain' ? {} : { kind: refusal })
+    return 'refused'
+  }
   let request: PaymentRequest
   if (channel === 'wxpay') {
     const res = await ctx.Request.post(ctx.api.get_wxpay, fields)
     // Without the payment order there is nothing to hand on: as good as refused.
     const d = res.data
-    if (res.code !== 1 || typeof d !== 'object' || !d) return refuse(ctx, res.msg)
+    if (res.code !== 1 || typeof d !== 'object' || !d) return refuse(res.msg)
     request = { provider: 'wxpay', orderInfo: d, timeStamp: d.timestamp, nonceStr: d.noncestr, package: d.package, signType: 'MD5', paySign: d.sign }
   } else {
     const res = await ctx.Request.post(ctx.api.get_alipay, fields)
-    if (res.code !== 1 || typeof res.data !== 'string' || !res.data) return refuse(ctx, res.msg)
+    if (res.code !== 1 || typeof res.data !== 'string' || !res.data) return refuse(res.msg)
     request = { provider: 'alipay', orderInfo: res.data }
   }
   try {
@@ -59,7 +67,3 @@ export async function payByPlatform(
   }
 }
 
-function refuse(ctx: PageContext, msg: string): PayOutcome {
-  ctx.feedback.toast(msg, { kind: 'warning' })
-  return 'refused'
-}

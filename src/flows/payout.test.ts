@@ -56,13 +56,23 @@ describe('payout form: the balance', () => {
     expect([page.amount.value, page.notice.value]).toEqual(['88.50', '·每日可申请提现1次'])
   })
 
-  it("refunds the coin balance, under the shop's note", async () => {
-    f.server.on('get_my_money', { data: { credit1: 300, score: 0, withdraw_remarks: '退款3个工作日内到账' } })
+  it("refunds the coin balance, under the shop's note, telling what of it may be refunded", async () => {
+    f.server.on('get_my_money', { data: { credit1: 300, score: 0, withdraw_remarks: '退款3个工作日内到账', refundable: 120.5 } })
     const page = balance(f.ctx)
     void page.onLoad()
     await flush()
     expect(f.server.requests.map((r) => [r.name, r.method])).toEqual([['get_my_money', 'GET']])
     expect([page.amount.value, page.notice.value]).toEqual([300, '·退款3个工作日内到账'])
+    expect(page.limit.value).toBe('可退款金额：￥120.5（仅充值支付且未消费的金额可退，赠送、回收所得金币不可退）')
+  })
+
+  it('tells no refundable amount where the shop tells none, and the withdrawal none at all', async () => {
+    f.server.on('get_my_money', { data: { credit1: 300, score: 0 } })
+    const page = balance(f.ctx)
+    void page.onLoad()
+    await flush()
+    expect(page.limit.value).toBe('')
+    expect((withdraw(f.ctx) as PayoutFormPage).limit).toBeUndefined()
   })
 
   it('leaves the indicator shown after a refusal', async () => {
@@ -222,9 +232,9 @@ describe.each(FORMS)('payout form: filing a %s', (_, make, w_type) => {
 })
 
 describe.each([
-  ['withdrawal', withdrawRecord, 2, ['全部', '待审核', '提现中', '已提现', '提现失败'], '申请提现金额：'],
-  ['refund', balanceRecord, 1, ['全部', '待审核', '退款中', '已退款', '退款失败'], '申请退款金额：'],
-] as const)('payout records: %s', (_, make, w_type, tabs, amountLabel) => {
+  ['withdrawal', withdrawRecord, 2, ['全部', '待审核', '提现中', '已提现', '提现失败'], '申请提现金额：', ['W1']],
+  ['refund', balanceRecord, 1, ['全部', '待审核', '退款中', '已退款', '退款失败'], '申请退款金额：', ['W1', 'refused']],
+] as const)('payout records: %s', (_, make, w_type, tabs, amountLabel, afterRefusedMore) => {
   const rows = (...order_no: string[]) => pageReply(order_no.map((no) => withdrawLog({ order_no: no })))
 
   it('names its tabs and amounts', () => {
@@ -267,6 +277,27 @@ describe.each([
     held.answer(1, rows('all page 2'))
     await flush()
     expect(page.state.recordList.map((r) => r.order_no)).toEqual(['pending'])
+  })
+
+  it('replaces the rows of the tab left even when the new tab is refused', async () => {
+    f.server.on('get_withdraw_log', (fields) => (fields.check_status === 0 ? rows('all') : { code: -1, msg: '稍后再试' }))
+    const page = make(f.ctx)
+    page.onLoad()
+    await flush()
+    page.changeTab(3)
+    await flush()
+    expect(page.state.recordList).toEqual([])
+    expect(f.feedback.loading).toBe('加载中...')
+  })
+
+  it('appends a refused further page as its kind says', async () => {
+    f.server.on('get_withdraw_log', (fields) => (fields.page === 1 ? rows('W1') : { ...rows('refused'), code: -1 }))
+    const page = make(f.ctx)
+    page.onLoad()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(page.state.recordList.map((r) => r.order_no)).toEqual(afterRefusedMore)
   })
 
   it('shows the empty state for a tab without requests', async () => {

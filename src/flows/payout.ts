@@ -7,6 +7,7 @@ import type { PageContext } from '../app/context'
 import type { AccountType, Amount, CheckStatus, PayoutType, WithdrawAccount, WithdrawLogEntry } from '../server/contract'
 import { inFlight } from './inFlight'
 import { pagedList } from './pagedList'
+import { anyCode, successOnly, type Takes } from './endlessList'
 
 export interface PayoutKind {
   w_type: PayoutType
@@ -14,10 +15,12 @@ export interface PayoutKind {
   word: string
   /** The records page, opened from the form's card. */
   records: string
+  /** The replies whose rows a further page of the records appends. */
+  moreRecords: Takes
 }
 
-export const WITHDRAWAL: PayoutKind = { w_type: 2, word: '提现', records: '/pages/user/pages/withdrawRecord' }
-export const REFUND: PayoutKind = { w_type: 1, word: '退款', records: '/userBranch/balanceRecord' }
+export const WITHDRAWAL: PayoutKind = { w_type: 2, word: '提现', records: '/pages/user/pages/withdrawRecord', moreRecords: successOnly }
+export const REFUND: PayoutKind = { w_type: 1, word: '退款', records: '/userBranch/balanceRecord', moreRecords: anyCode }
 
 export type AccountIcon = 'wechat' | 'bank'
 
@@ -92,7 +95,11 @@ export interface PayoutForm {
 export interface PayoutFormPage extends PayoutForm {
   state: PayoutFormFields & { baseurl: string }
   amount: ComputedRef<Amount>
+  /** A line under the card's figure saying what it counts, where "账户金币" does not. */
+  amountNote?: string
   notice: ComputedRef<string>
+  /** What of the balance may be paid out, under the amount; none where all of it may. */
+  limit?: ComputedRef<string>
   onShow(): void
 }
 
@@ -179,8 +186,13 @@ export function payoutForm(ctx: PageContext, state: PayoutFormFields, kind: Payo
 export function payoutRecords(ctx: PageContext, kind: PayoutKind) {
   const { api, Request, feedback } = ctx
   const state = reactive({ page: 1, current: 0 as CheckStatus, recordList: [] as WithdrawLogEntry[], isLocal: true, baseurl: ctx.common.baseUrl })
-  const list = pagedList(feedback, state, 'recordList', (page) =>
-    Request.post(api.get_withdraw_log, { w_type: kind.w_type, page, check_status: state.current }),
+  // A tab's page 1 replaces the rows shown whatever its code: a refusal leaves no rows of another tab.
+  const list = pagedList(
+    feedback,
+    state,
+    'recordList',
+    (page) => Request.post(api.get_withdraw_log, { w_type: kind.w_type, page, check_status: state.current }),
+    { first: anyCode, more: kind.moreRecords },
   )
 
   return {

@@ -24,6 +24,10 @@ export const SMS_CODE = {
   forget: { type: 2, startsAt: 'reply', txtAfter: '再次获验证码' },
   changePsw: { type: 2, startsAt: 'reply', successKind: 'success', txtAfter: '再次获验证码' },
   bind: { type: 5, startsAt: 'tap', successKind: 'success', txtAfter: '重新获取' },
+  /** The sign-in page, once the shop asks for a code beside the password. */
+  signIn: { type: 4, startsAt: 'reply', successKind: 'success', txtAfter: '重新获取' },
+  /** Removing the WeChat binding in the settings. */
+  unbind: { type: 7, startsAt: 'reply', successKind: 'success', txtAfter: '重新获取' },
 } as const satisfies Record<string, SmsCodeVariant>
 
 /** The page state the step works on. */

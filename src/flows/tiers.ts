@@ -32,3 +32,12 @@ export function statedOdds(box: Partial<Box>): (number | undefined)[] {
 export function percentText(percent: number): string {
   return `${Math.round(percent * 10) / 10}%`
 }
+
+/** The tier a label names; undefined for goods of no tier. */
+export const tierOfLabel = (label: unknown): Tier | undefined => TIERS.find((t) => t.label === label)?.tier
+
+/** The best tier among goods by their labels, as the opening reveals it; undefined when none has one. */
+export function bestTier(goods: readonly { level?: unknown }[]): Tier | undefined {
+  const tiers = goods.map((g) => tierOfLabel(g.level)).filter((t) => t !== undefined)
+  return tiers.length ? (Math.max(...tiers) as Tier) : undefined
+}

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import { fakeRoutes, type FakeRoutes } from '../platform/fake/routes'
 import { fairOrder } from '../platform/fake/fair'
+import { limitsOf } from '../platform/fake/limits'
 import { pageReply } from '../platform/fake/records'
 import type { Box } from '../server/contract'
 import indexs from '../pages/indexs/indexs'
@@ -26,7 +27,7 @@ const boxReply = (f: Fakes, fields: object) =>
 
 const offering: Shop = async (f, routes) => {
   boxReply(f, TRUST_FIELDS)
-  routes.on('GET /fair/order', { data: await fairOrder(false) }).on('GET /limits', { data: { daily_cap: 100, spent_today: 20, pending: null } })
+  routes.on('GET /fair/order', { data: await fairOrder(false) }).on('GET /limits', { data: limitsOf({ daily_cap: 100, spent_today: 20 }) })
 }
 
 /** Shops that offer none of it, each in its own way. */

@@ -1,24 +1,30 @@
-// The verification sheet of one box order: the commitment the order was drawn under, the
-// client seed and each item's counter; once the server seed is revealed (by a rotation),
-// every item recomputed on the phone and whether it matches. A page offers its "验证"
-// entry only when the shop answers the order's draws in the protocol's shape.
+// The verification sheet of one box order: the commitment and client seed the app kept
+// before ordering, and the shop's answer checked against them: before the reveal, that the
+// order is the one the app made; once the server seed is revealed (by a rotation), every item
+// recomputed on the phone. A page offers its "验证" entry only when the shop answers the
+// order's draws in the protocol's shape.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
-import type { FairOrder } from '../server/contract'
-import { FAIR_ORDER_PATH, FAIR_ROTATE_PATH, FAIR_SEED_PATH } from '../server/contract/trust'
+import type { FairOrder, KeptDraw } from '../server/contract'
+import { FAIR_ORDER_PATH, FAIR_ROTATE_PATH } from '../server/contract/trust'
 import { dataOf, shopRoutes } from '../server/shopRoutes'
 import { latest } from '../common/latest'
-import { canVerify, isFairOrder, isFairSeed, verifyOrder, type Verification } from './fairDraw'
-import { changeClientSeed, clientSeed } from './clientSeed'
+import { canVerify, isFairOrder, verifyOrder, type Verdict, type Verification } from './fairDraw'
+import { keptDraw } from './keptDraws'
 import { inFlight } from './inFlight'
 import { tierLabel } from './tiers'
 
-export const SEED_SAVED = '已保存，之后的订单使用新种子'
-export const SEED_REFUSED = '种子须为1到64位字母、数字、_或-'
+/** The verdict as the buyer reads it. */
+export const VERDICTS: Record<Verdict, string> = {
+  passed: '通过',
+  failed: '未通过',
+  pending: '待公开：更换种子后可验证',
+  unkept: '无法验证',
+}
 
 export interface ItemLine {
   order_child_sn: string
-  counter: number
+  place: number
   /** "稀有款 #20": what the shop says the item drew. */
   drawn: string
   /** "一致" or "不一致 应为 普通款 #3"; empty before the reveal. */
@@ -35,16 +41,11 @@ export function verifySheet(ctx: PageContext) {
     available: false,
     show: false,
     order: undefined as FairOrder | undefined,
+    kept: undefined as KeptDraw | undefined,
     report: undefined as Verification | undefined,
-    /** The commitment the next draws use. */
-    nextHash: '',
-    nextCounter: undefined as number | undefined,
-    /** The installation's seed, as the buyer edits it. */
-    seedInput: '',
   })
   let orderSn = ''
   const orderReply = latest()
-  const seedReply = latest()
   const rotating = inFlight()
 
   async function loadOrder(): Promise<void> {
@@ -53,46 +54,33 @@ export function verifySheet(ctx: PageContext) {
     if (!mine()) return
     state.available = !!order && order.items.length > 0 && canVerify()
     state.order = order
+    state.kept = keptDraw(storage, orderSn)
     state.report = undefined
     if (!order || !state.available) {
       state.show = false
       return
     }
-    const report = await verifyOrder(order)
+    const report = await verifyOrder(order, state.kept)
     if (mine()) state.report = report
-  }
-
-  async function loadSeed(): Promise<void> {
-    const mine = seedReply()
-    const seed = dataOf(await routes.get(FAIR_SEED_PATH), isFairSeed)
-    if (!mine() || !seed) return
-    state.nextHash = seed.server_seed_hash
-    state.nextCounter = seed.next_counter
   }
 
   const lines = computed<ItemLine[]>(() =>
     (state.report?.items ?? []).map((item) => ({
       order_child_sn: item.order_child_sn,
-      counter: item.counter,
+      place: item.place,
       drawn: `${tierLabel(item.tier)} #${item.goods_id}`,
       check: item.matches === undefined ? '' : item.matches ? '一致' : `不一致 应为 ${item.expected ? `${tierLabel(item.expected.tier)} #${item.expected.goods_id}` : '无'}`,
       matches: item.matches,
     })),
   )
 
-  /** The verdict once revealed; empty before. */
-  const summary = computed(() => {
-    const report = state.report
-    if (!report?.revealed) return ''
-    if (!report.seedMatches) return '公开的服务端种子与承诺哈希不符'
-    const wrong = report.items.filter((i) => !i.matches).length
-    return wrong ? `${wrong}件与种子算出的结果不一致` : `全部${report.items.length}件与种子算出的结果一致`
-  })
+  /** "通过", "未通过", …; empty until the check has run. */
+  const verdict = computed(() => (state.report ? VERDICTS[state.report.verdict] : ''))
 
   return {
     state,
     lines,
-    summary,
+    verdict,
     rotating: rotating.busy,
 
     /** The page shows the order: asks again whether its draws can be shown; frees a rotation that never answered. */
@@ -106,9 +94,7 @@ export function verifySheet(ctx: PageContext) {
     open() {
       if (!state.available) return
       state.show = true
-      state.seedInput = clientSeed(storage)
       void loadOrder()
-      void loadSeed()
     },
 
     close() {
@@ -121,17 +107,8 @@ export function verifySheet(ctx: PageContext) {
         const res = await routes.post(FAIR_ROTATE_PATH)
         if (!res) return
         if (res.code !== 1) return feedback.toast(res.msg, { kind: 'warning' })
-        await Promise.all([loadOrder(), loadSeed()])
+        await loadOrder()
       }),
-
-    /** Keeps the buyer's own client seed for the orders to come. */
-    saveSeed() {
-      const text = state.seedInput.trim()
-      if (changeClientSeed(storage, text)) {
-        state.seedInput = text
-        feedback.toast(SEED_SAVED)
-      } else feedback.toast(SEED_REFUSED)
-    },
   }
 }
 

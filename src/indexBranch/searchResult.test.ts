@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../platform/fake'
 import { pageReply } from '../platform/fake/records'
 import type { GoodsItem } from '../server/contract'
+import { renderView } from '../platform/fake/render'
 import searchResult from './searchResult'
+import SearchResultView from './searchResult.vue'
 
 const goods = (id: number): GoodsItem => ({ id, thumb: '', name: `手办${id}`, shop_price: 10 })
 
@@ -70,5 +72,26 @@ describe('the search results', () => {
     await open({ keyword: 'a' })
     page.toGoods(goods(40))
     expect(f.nav.urls).toEqual(['/pages/classify/pages/blindList?id=40'])
+  })
+})
+
+describe('a search that finds nothing', () => {
+  const rendered = () => renderView(SearchResultView, page)
+
+  it('shows the kit\'s empty state with 没有找到相关商品', async () => {
+    f.server.on('get_goods_list', pageReply([]))
+    await open({ keyword: '不存在' })
+    const html = await rendered()
+    expect(html).toContain('van-empty')
+    expect(html).toContain('没有找到相关商品')
+  })
+
+  it.each([
+    ['while the first page is on its way', () => f.server.on('get_goods_list', () => new Promise(() => {}))],
+    ['when goods are found', () => {}],
+  ])('shows no empty state %s', async (_, arrange) => {
+    arrange()
+    await open({ keyword: '手办' })
+    expect(await rendered()).not.toContain('没有找到相关商品')
   })
 })

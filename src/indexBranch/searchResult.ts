@@ -1,6 +1,6 @@
 // The goods whose names hold the keyword, sortable by price; a goods item leads to the
 // boxes that hold it.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { Query } from '../app/page'
 import type { GoodsItem, GoodsSort, SortOrder } from '../server/contract'
@@ -30,8 +30,12 @@ export default function searchResult(ctx: PageContext) {
     baseurl: ctx.common.baseUrl,
   })
 
+  /** The first page has come back without goods: nothing matches the keyword. */
+  const nothingFound = computed(() => goodsList.pages.length > 0 && goodsList.rows.length === 0)
+
   return {
     state,
+    nothingFound,
 
     onLoad(query: Query) {
       state.keyword = query.keyword ?? ''

@@ -28,16 +28,21 @@ describe('wish page', () => {
     expect(page.state).toMatchObject({ type: 5, title: '请选择5个盒子' })
   })
 
+  // The box detail sells one draw or five: any type but one asks for five, as its title says.
   it.each([
-    [1, 1],
-    [5, 5],
-    ['5', 5],
-    [undefined, 1],
-    ['x', 1],
-    [0, 1],
-    [99, 16],
-  ])('counts a type of %j as %i', (type, count) => {
+    [1, 1, '请选择1个盒子'],
+    ['1', 1, '请选择1个盒子'],
+    [5, 5, '请选择5个盒子'],
+    ['5', 5, '请选择5个盒子'],
+    [3, 5, '请选择5个盒子'],
+    [99, 5, '请选择5个盒子'],
+    [undefined, 1, '请选择1个盒子'],
+    ['x', 1, '请选择1个盒子'],
+    [0, 1, '请选择1个盒子'],
+  ])('asks a type of %j for %i boxes: %s', (type, count, title) => {
     expect(countOf(type)).toBe(count)
+    open({ order_sn: 'QY7', type: type as never })
+    expect(page.state).toMatchObject({ type: count, title })
   })
 
   it('with one to choose, a second box waits until the first is unchosen', () => {

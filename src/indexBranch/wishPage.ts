@@ -17,10 +17,17 @@ export interface WishInfo {
   type: number | string
 }
 
-/** Boxes to choose: `type` read as a number ("5" is 5), a whole number from 1 to 16. */
+/** The draws the box detail sells: one, or the five-draw offer. */
+const ONE = 1
+const FIVE = 5
+
+/**
+ * Boxes to choose: one for a single draw, five for every other number of draws ("5" is 5).
+ * Without a number of draws (none, 0, not a number) the page asks for one, as it starts.
+ */
 export function countOf(type: unknown): number {
   const n = Math.trunc(Number(type))
-  return Number.isFinite(n) ? Math.min(BOXES.length, Math.max(1, n)) : 1
+  return !Number.isFinite(n) || n < 1 || n === ONE ? ONE : FIVE
 }
 
 export default function wishPage(ctx: PageContext) {

@@ -33,6 +33,19 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+describe('draw result: the best tier drawn', () => {
+  it.each([
+    ['the first 欧皇款 among others', ['普通款', '欧皇款', '稀有款', '欧皇款'], { tier: 3, index: 1 }],
+    ['a 稀有款 after 普通款', ['普通款', '普通款', '稀有款'], { tier: 2, index: 2 }],
+    ['普通款 only', ['普通款'], { tier: 1, index: 0 }],
+    ['goods without a tier', ['', ''], undefined],
+  ])('opens on %s', async (_, levels, best) => {
+    f.server.on('get_box_goods', () => pageReply(levels.map((level, i) => item(`QY10${i}`, 10, 2, { level }))))
+    await open()
+    expect(page.best.value).toEqual(best)
+  })
+})
+
 describe('draw result: loading', () => {
   it('lists the order’s goods with the points it earned, under the loading indicator', async () => {
     await open()
@@ -61,6 +74,24 @@ describe('draw result: loading', () => {
     page.onShow()
     await flush()
     expect(page.state.resultList.map((g) => !!g.state)).toEqual([false, false, false])
+  })
+
+  it.each([
+    [2, '已发货'],
+    [3, '已收货'],
+    [4, '已回收'],
+  ] as const)('ticks no goods that left the cabinet (state %i, %s): nor does the recycle take it', async (order_status, _label) => {
+    f.server.on('get_box_goods', () => pageReply([item('QY101', 59.9, 10.5, { order_status }), item('QY102', 30, 6)]))
+    await open()
+    page.tick(0)
+    expect(page.state.resultList.map((g) => !!g.state)).toEqual([false, false])
+    expect(page.tickable(page.state.resultList[0])).toBe(false)
+    page.recycle()
+    expect(page.state.show).toBe(false)
+    expect(f.feedback.toasts).toEqual([{ text: '请选择回收商品' }])
+    page.tick(1)
+    page.recycle()
+    expect(page.state).toMatchObject({ show: true, order_child_sn: ['QY102'] })
   })
 
   it.each([

@@ -8,8 +8,11 @@ import { rowsOf } from '../common/common'
 import { wonGoodsActions } from '../flows/wonGoods'
 import { recycleRules } from '../flows/rules'
 import { verifySheet } from '../flows/verifySheet'
+import { bestTier, tierOfLabel } from '../flows/tiers'
 
 export type ResultItem = WonItem & { state?: boolean }
+
+const IN_CABINET = 1
 
 /** The result hand-over: the paid order and the number of draws bought. */
 export interface ResultInfo {
@@ -26,6 +29,9 @@ function parseInfo(text: string | undefined): Partial<ResultInfo> {
     return {}
   }
 }
+
+/** Only goods still in the cabinet can be recycled or shipped, so only they take a tick. */
+export const tickable = (item: ResultItem) => Number(item.order_status) === IN_CABINET
 
 /** The goods is worth more than the draw that won it. */
 export const earns = (item: ResultItem) => Number(item.box_price) < Number(item.shop_price)
@@ -49,6 +55,11 @@ export default function wishResult(ctx: PageContext) {
   const points = computed(() => state.resultList[0]?.score ?? '')
   /** The box the goods were drawn from. */
   const boxAid = computed(() => state.resultList.find((item) => item.box_aid)?.box_aid)
+  /** The best tier the order drew, which the opening revealed; the page opens on its first item. */
+  const best = computed(() => {
+    const tier = bestTier(state.resultList)
+    return tier && { tier, index: state.resultList.findIndex((item) => tierOfLabel(item.level) === tier) }
+  })
 
   async function getResult() {
     feedback.showLoading('加载中...')
@@ -63,7 +74,9 @@ export default function wishResult(ctx: PageContext) {
   return {
     state,
     points,
+    best,
     earns,
+    tickable,
     ...actions,
     ...recycleRules(ctx, state),
     /** "验证": the draws of this order, checked on the phone. */
@@ -80,10 +93,10 @@ export default function wishResult(ctx: PageContext) {
       verify.check(state.order_sn)
     },
 
-    /** Tapping a card flips its tick. */
+    /** Tapping a card flips its tick; goods that have left the cabinet take none. */
     tick(index: number) {
       const item = state.resultList[index]
-      if (item) item.state = !item.state
+      if (item && tickable(item)) item.state = !item.state
     },
 
     back() {

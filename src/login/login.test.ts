@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, sandboxProfile, type Fakes } from '../platform/fake'
 import login, { BIND_DELAY_MS } from './login'
 import { SIGNED_IN_DELAY_MS } from '../flows/signIn'
+import { SIGN_IN_NEEDS_CODE } from '../server/contract/accounts'
 
 const SIGNED_IN = { code: 1, msg: '登录成功', data: { userinfo: { user_token: 'token-new', id: 42 } } }
 
@@ -71,6 +72,7 @@ describe('password sign-in', () => {
     t.server.on('set_client_id', () => new Promise((resolve) => (release = resolve)))
     await signIn()
     expect([...t.storage.values]).toEqual([
+      ['device_mark', expect.stringMatching(/^[0-9a-f]{32}$/)],
       ['USERINFO', 'token-new'],
       ['user_id', '42'],
     ])
@@ -109,9 +111,45 @@ describe('password sign-in', () => {
     await signIn('13800138000', 'bad')
     expect(t.feedback.toasts).toEqual([{ text: '手机号或密码错误' }])
     expect(page.state).toMatchObject({ mobile: '13800138000', password: 'bad' })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     vi.advanceTimersByTime(1000)
     expect(t.nav.calls).toEqual([])
+  })
+})
+
+describe('a sign-in the shop asks an SMS code for', () => {
+  const ASKED = { code: SIGN_IN_NEEDS_CODE, msg: '为保护账号安全，请获取短信验证码后登录' }
+
+  it('shows the code row, sends the code of type 4 to the number, and signs in with it beside the password', async () => {
+    t.server.on('user_name_login', ASKED)
+    expect(page.state.needCode).toBe(false)
+    await signIn('13800138000', 'secret')
+    expect(t.feedback.texts).toEqual([ASKED.msg])
+    expect(page.state.needCode).toBe(true)
+
+    await signIn('13800138000', 'secret')
+    expect(t.feedback.texts.at(-1)).toBe('请输入验证码')
+    expect(t.server.sent('user_name_login')).toHaveLength(1)
+
+    t.server.on('get_code', { code: 1, msg: '验证码已发送' })
+    await page.getCode()
+    expect(t.server.sent('get_code')).toEqual([{ mobile: '13800138000', type: 4 }])
+    expect(page.state.show).toBe(true)
+
+    t.server.on('user_name_login', SIGNED_IN).on('set_client_id', { code: 1 })
+    page.state.code = '246810'
+    await signIn('13800138000', 'secret')
+    expect(t.server.sent('user_name_login').at(-1)).toEqual({ mobile: '13800138000', password: 'secret', code: '246810' })
+    expect(t.storage.get('USERINFO')).toBe('token-new')
+  })
+
+  it('sends no code while the shop has not asked for one', async () => {
+    t.server.on('user_name_login', { code: -1, msg: '手机号或密码错误' })
+    page.state.code = '246810'
+    await signIn('13800138000', 'bad')
+    expect(t.server.sent('user_name_login')).toEqual([{ mobile: '13800138000', password: 'bad' }])
+    expect(page.state.needCode).toBe(false)
   })
 })
 
@@ -155,7 +193,8 @@ describe('WeChat sign-in', () => {
     const [path, query] = url!.split('?authInfo=')
     expect(path).toBe('/login/thirdLogin')
     expect(JSON.parse(decodeURIComponent(query))).toEqual({ ...sandboxProfile, zqq: 1, wx_code: t.wechat.code })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     expect(t.server.sent('set_client_id')).toEqual([])
   })
 

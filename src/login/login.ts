@@ -1,10 +1,14 @@
 // The sign-in page: a phone number with a password, or a WeChat identity, becomes a
-// stored session; a WeChat identity without an account goes on to the binding page.
+// stored session; a WeChat identity without an account goes on to the binding page. Where
+// wrong passwords from elsewhere have locked the number for this device, the shop asks for
+// an SMS code beside the password, and the page shows the code row.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { Query } from '../app/page'
 import type { WeChatAuthorization, WeChatProfile } from '../platform/types'
 import { completeSignIn } from '../flows/signIn'
+import { SMS_CODE, smsCodeFields, smsCodeStep } from '../flows/smsCode'
+import { SIGN_IN_NEEDS_CODE } from '../server/contract/accounts'
 
 /** Pause between the "not bound yet" warning and the binding page. */
 export const BIND_DELAY_MS = 300
@@ -24,7 +28,12 @@ export default function login(ctx: PageContext) {
     /** Whether the WeChat area shows; the `config` reply's `app_formal`. */
     is_display: 1 as number | string | undefined,
     baseurl: ctx.common.baseUrl,
+    /** Whether the shop asked for an SMS code beside the password. */
+    needCode: false,
+    code: '',
+    ...smsCodeFields(),
   })
+  const sms = smsCodeStep(ctx, state, SMS_CODE.signIn)
   // The inviter's code of the invitation link that opened the page, for a registration.
   let inviteCode = ''
 
@@ -35,9 +44,13 @@ export default function login(ctx: PageContext) {
   async function loginClick() {
     if (!state.mobile) return feedback.toast('请输入手机号')
     if (!state.password) return feedback.toast('请输入密码')
-    const res = await Request.post(api.user_name_login, { mobile: state.mobile, password: state.password })
-    if (Number(res.code) === 1) await completeSignIn(ctx, res.data)
-    else feedback.toast(res.msg)
+    if (state.needCode && !state.code) return feedback.toast('请输入验证码')
+    const fields = { mobile: state.mobile, password: state.password, ...(state.needCode ? { code: state.code } : {}) }
+    const res = await Request.post(api.user_name_login, fields)
+    const code = Number(res.code)
+    if (code === 1) return completeSignIn(ctx, res.data)
+    feedback.toast(res.msg)
+    if (code === SIGN_IN_NEEDS_CODE) state.needCode = true
   }
 
   /** The WeChat button. A cancelled or failed platform step shows nothing. */
@@ -73,6 +86,8 @@ export default function login(ctx: PageContext) {
 
     login: loginClick,
     wxLogin,
+    getCode: sms.getCode,
+    countdownEnd: sms.countdownEnd,
 
     toggleAgreement() {
       state.img_show = !state.img_show

@@ -49,6 +49,17 @@ describe('registration', () => {
     expect(t.server.sent('registerUser')).toEqual([{ mobile: '13912345678', code: '', type: 1, password: '', invite_code: '' }])
   })
 
+  it('comes from the device its code was asked from: both carry the one device mark, which the new-user benefits go by', async () => {
+    t.server.on('get_code', { code: 1, msg: '验证码已发送' }).on('registerUser', { code: 1, msg: '注册成功' })
+    fill({})
+    await page.getCode()
+    await register()
+    const [asked, registered] = t.server.requests
+    expect([asked?.name, registered?.name]).toEqual(['get_code', 'registerUser'])
+    expect(registered?.device).toMatch(/^[0-9a-f]{32}$/)
+    expect([asked?.device, registered?.device]).toEqual([t.storage.get('device_mark'), t.storage.get('device_mark')])
+  })
+
   it('opens the sign-in page when the success toast closes', async () => {
     t.server.on('registerUser', { code: 1, msg: '注册成功' })
     fill({ invite_code: 'QY0001' })
@@ -58,7 +69,8 @@ describe('registration', () => {
     t.feedback.endLast((url) => void t.nav.navigateTo(url))
     expect(t.feedback.toasts).toEqual([{ text: '注册成功', url: '/login/login' }])
     expect(t.nav.calls).toEqual([{ verb: 'navigateTo', url: '/login/login' }])
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
   })
 
   it("shows a refusal's msg plainly and keeps the fields", async () => {

@@ -42,6 +42,9 @@ describe('binding', () => {
         wx_code: PROFILE.wx_code,
       },
     ])
+    // The device a new account counts for is the mark every request carries.
+    expect(t.server.requests[0]?.device).toBe(t.storage.get('device_mark'))
+    expect(t.server.requests[0]?.device).toMatch(/^[0-9a-f]{32}$/)
     expect(t.feedback.toasts).toEqual([])
   })
 
@@ -64,7 +67,8 @@ describe('binding', () => {
     vi.advanceTimersByTime(1000)
     expect(t.feedback.toasts).toEqual([{ text: '验证码错误或已过期', kind: 'warning' }])
     expect(page.state).toMatchObject({ mobile: '13800138000', code: '123456' })
-    expect(t.storage.values.size).toBe(0)
+    // Only the device mark the first request made.
+    expect([...t.storage.values.keys()]).toEqual(['device_mark'])
     expect(t.nav.calls).toEqual([])
   })
 })
@@ -104,6 +108,7 @@ describe('the hand-over from the sign-in page', () => {
     const bound = thirdLogin(t.ctx)
     bound.onLoad(target.query)
     void bound.bind()
+    await flush()
     expect(t.server.sent('bind_wechat_account')[0]).toMatchObject({ unionId: 'oU-union+/=', openId: 'o-open id', is_type: 1, wx_code: PROFILE.wx_code })
   })
 

@@ -2,7 +2,7 @@
 // implementation (platform/web) or a sandbox standing in for a phone-only service,
 // and a fake for tests (platform/fake).
 
-import type { BoxRow } from '../server/contract'
+import type { BoxRow, KeptDraw } from '../server/contract'
 
 /** A route with its query, as pages write it: "/pages/user/pages/ruler?id=1". */
 export type PageUrl = string
@@ -72,10 +72,12 @@ export interface StoredValues {
   wishMarks: BoxWishMarks[]
   /** The installation's push client id. */
   push_client_id: string
-  /** The installation's client seed of verifiable draws, sent with every box draw. */
-  client_seed: string
+  /** What the app kept of its latest box orders before making them, to check their draws against; oldest first. */
+  fair_kept: KeptDraw[]
   /** The sandbox WeChat account of this installation: its secret, from which the shop derives the identity. */
   sandbox_wechat_secret: string
+  /** The installation's device mark, sent beside the token: the shop knows the phone by it. It outlives sign-outs. */
+  device_mark: string
   /** The first page of all boxes as the shop last answered it: its public catalogue, drawn at the next start. */
   lastBoxes: BoxRow[]
 }
@@ -230,6 +232,16 @@ export interface PushService {
   clientId(): Promise<string>
 }
 
+/** The phone's connection, as far as the browser knows it. */
+export interface NetworkService {
+  /** False while the browser is offline. */
+  readonly online: boolean
+  /** Resolves once the browser is online again (at once while it is). */
+  back(): Promise<void>
+  /** Something the user asked for could not be sent for want of the network: the app says so. */
+  missed(): void
+}
+
 /** Every platform service, as the page context hands them on. */
 export interface Platform {
   nav: NavigatorService
@@ -245,4 +257,5 @@ export interface Platform {
   payment: PaymentService
   wechat: WeChatLoginService
   push: PushService
+  network: NetworkService
 }

@@ -32,6 +32,26 @@ describe('request client', () => {
     expect(f.server.requests.every((r) => !('token' in r.fields))).toBe(true)
   })
 
+  it('sends beside the token the installation’s device mark, made once and kept when the sign-in expires', async () => {
+    const marks: string[] = []
+    f.ctx.http.request = (req) => {
+      marks.push(req.headers.device)
+      return Promise.resolve({ status: 200, data: { code: marks.length === 1 ? -201 : 1, msg: '', data: {} }, errMsg: '' })
+    }
+    f.storage.set('USERINFO', 'tok-123')
+    void f.ctx.Request.post(f.ctx.api.config)
+    await flush()
+    await f.ctx.Request.post(f.ctx.api.config)
+    expect(marks[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(marks).toEqual([marks[0], marks[0]])
+    expect(f.storage.get('device_mark')).toBe(marks[0])
+    // Another installation has a mark of its own.
+    const other = fakeContext()
+    other.ctx.http.request = (req) => (marks.push(req.headers.device), Promise.resolve({ status: 200, data: { code: 1, msg: '', data: {} }, errMsg: '' }))
+    await other.ctx.Request.post(other.ctx.api.config)
+    expect(marks[2]).not.toBe(marks[0])
+  })
+
   it('addresses the API base followed by the identifier, with the method of the call', async () => {
     const seen: string[] = []
     f.ctx.http.request = (req) => {
@@ -113,6 +133,38 @@ describe('request client', () => {
     expect(await outcome(f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default' }))).toBe('failed')
     expect(f.feedback.toasts).toEqual([])
     expect(f.feedback.loading).toBeUndefined()
+  })
+
+  it('holds a read that finds the browser offline and sends it again, with the token of then, once the network is back', async () => {
+    f.server.on('getBoxList', { code: 1, data: { data: [] } as never })
+    f.storage.set('USERINFO', 'tok-old')
+    f.network.goOffline()
+    loadingScreen()
+    const reply = f.ctx.Request.post(f.ctx.api.getBoxList, { type: 'default', page: 1 })
+    expect(await outcome(reply)).toBe('pending')
+    expect(f.feedback.loading).toBeUndefined()
+    f.storage.set('USERINFO', 'tok-new')
+    f.network.goOnline()
+    expect(await outcome(reply)).toMatch(/^done/)
+    expect(f.server.requests.map((r) => [r.name, r.token])).toEqual([
+      ['getBoxList', 'tok-old'],
+      ['getBoxList', 'tok-new'],
+    ])
+    expect(f.feedback.toasts).toEqual([])
+  })
+
+  it.each([
+    ['add_order', { order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 0 }],
+    ['recycle_some', { order_child_sn: 'S1' }],
+    ['get_code', { mobile: '13800138000', type: 1 }],
+  ] as const)('fails %s at once when offline, without a toast, and tells that the network was missed', async (name, fields) => {
+    f.network.goOffline()
+    expect(await outcome(f.ctx.Request.post(f.ctx.api[name], fields as never))).toBe('failed')
+    expect(f.network.misses).toBe(1)
+    f.network.goOnline()
+    await flush()
+    expect(f.server.sent(name)).toHaveLength(1)
+    expect(f.feedback.toasts).toEqual([])
   })
 
   it('leaves the loading indicator to the page when a reply comes', async () => {

@@ -1,9 +1,10 @@
-// The one request client. It adds the session token, builds the address from the API
-// base, and alone handles an expired session; every other reply is the caller's.
-import type { EndpointName, Endpoint, PostName, GetName, FieldsOf, DataOf } from './api'
+// The one request client. It adds the session token and the device mark, builds the address
+// from the API base, and alone handles an expired session; every other reply is the caller's.
+import { api, type EndpointName, type Endpoint, type PostName, type GetName, type FieldsOf, type DataOf } from './api'
 import type { ApiResponse } from './contract'
 import type { Settings } from './settings'
-import type { FeedbackService, HttpService, NavigatorService, StorageService } from '../platform/types'
+import { shopHeaders } from './deviceMark'
+import type { FeedbackService, HttpService, NavigatorService, NetworkService, StorageService } from '../platform/types'
 
 /** A small key/value cache; the settings lookup reads its entry `web_config`. */
 export type Cache = Map<string, unknown>
@@ -27,6 +28,7 @@ export interface RequestDeps {
   nav: NavigatorService
   settings: Settings
   cache: Cache
+  network: NetworkService
 }
 
 /**
@@ -43,6 +45,23 @@ export const isRequestFailure = (reason: unknown): reason is RequestFailed => re
 const isEnvelope = (body: unknown): body is ApiResponse<unknown> => typeof body === 'object' && body !== null && !Array.isArray(body)
 
 const EXPIRED = new Set([-201, 9])
+
+/**
+ * The endpoints that only read. One of them that finds the browser offline waits for the
+ * network and is sent again, so that a screen loaded offline fills once the network is back;
+ * a request that changes something is never sent later than the user asked for it.
+ */
+const READS: ReadonlySet<string> = new Set(
+  (
+    [
+      'get_order_box_list', 'get_goods_list', 'getBoxType', 'getBoxInfo', 'user_find_coupon', 'get_ads', 'get_column', 'get_version', 'config',
+      'get_category_list', 'get_goods_box', 'get_score_goods_list', 'get_user_info', 'get_column_article_list', 'get_article_detail', 'get_box_list',
+      'get_box_detail', 'get_money_detail', 'get_invite_rules', 'suggestions_type', 'get_kefu_list', 'coupon_list', 'get_score_detail', 'getBoxList',
+      'get_my_money', 'get_withdraw_log', 'get_withdraw_account', 'get_box_goods', 'get_my_team', 'get_credit_detail', 'get_agent_invite_rules',
+      'recharge_rule',
+    ] satisfies EndpointName[]
+  ).map((name) => api[name]),
+)
 export const LOGIN_ROUTE = 'login/login'
 const LOGIN_DELAY_MS = 500
 
@@ -57,7 +76,7 @@ function lookup(record: unknown, key: string): unknown {
 }
 
 export function createRequest(deps: RequestDeps): RequestClient {
-  const { http, storage, feedback, nav, settings, cache } = deps
+  const { http, storage, feedback, nav, settings, cache, network } = deps
   let loginScheduled = false
 
   function config(key: string): unknown {
@@ -88,17 +107,7 @@ export function createRequest(deps: RequestDeps): RequestClient {
     endpoint: Endpoint<N>,
     fields: object = {},
   ): Promise<ApiResponse<DataOf<N>>> {
-    const token = storage.get('USERINFO') || 0
-    const reply = await http
-      .request({
-        url: `${String(config('APIHOST') ?? '')}${endpoint}`,
-        method,
-        data: fields as Record<string, unknown>,
-        headers: { token: String(token) },
-      })
-      .catch((cause: unknown) => {
-        throw failed('no reply', { cause })
-      })
+    const reply = await exchange(method, endpoint, fields)
     if (reply.status !== 200) {
       feedback.toast(reply.errMsg)
       throw failed(reply.errMsg)
@@ -108,6 +117,29 @@ export function createRequest(deps: RequestDeps): RequestClient {
     const envelope = reply.data as ApiResponse<DataOf<N>>
     if (expired(envelope)) return new Promise<never>(() => {})
     return envelope
+  }
+
+  // The token is read afresh for each sending, a sending again after the network came back too.
+  async function exchange(method: 'GET' | 'POST', endpoint: string, fields: object) {
+    for (;;) {
+      try {
+        // Read afresh on every try: a read sent again after the network is back carries the token of now.
+        return await http.request({
+          url: `${String(config('APIHOST') ?? '')}${endpoint}`,
+          method,
+          data: fields as Record<string, unknown>,
+          headers: shopHeaders(storage),
+        })
+      } catch (cause) {
+        if (network.online) throw failed('no reply', { cause })
+        if (!READS.has(endpoint)) {
+          network.missed()
+          throw failed('offline', { cause })
+        }
+        feedback.hideLoading()
+        await network.back()
+      }
+    }
   }
 
   function expired(envelope: unknown): boolean {

@@ -1,9 +1,10 @@
 // The shop's own routes outside the endpoint table, at the server origin, in the API's
-// envelope and with the token the request client sends. A shop may not serve them: a
-// route that is missing, fails or answers no envelope gives undefined, and the caller
-// shows nothing of its feature. An expired session is handled as the request client does.
+// envelope and with the token and device mark the request client sends. A shop may not
+// serve them: a route that is missing, fails or answers no envelope gives undefined, and the
+// caller shows nothing of its feature. An expired session is handled as the request client does.
 import type { PageContext } from '../app/context'
 import type { ApiResponse } from './contract'
+import { shopHeaders } from './deviceMark'
 
 export type ShopRouteContext = Pick<PageContext, 'http' | 'storage' | 'Request' | 'common'>
 
@@ -18,10 +19,9 @@ function isEnvelope(body: unknown): body is ApiResponse {
 
 export function shopRoutes(ctx: ShopRouteContext): ShopRoutes {
   async function send(method: 'GET' | 'POST', path: string, data: Record<string, unknown>): Promise<ApiResponse | undefined> {
-    const token = ctx.storage.get('USERINFO') || 0
     let body: unknown
     try {
-      const reply = await ctx.http.request({ url: ctx.common.baseUrl + path, method, data, headers: { token: String(token) } })
+      const reply = await ctx.http.request({ url: ctx.common.baseUrl + path, method, data, headers: shopHeaders(ctx.storage) })
       if (reply.status !== 200) return undefined
       body = reply.data
     } catch {

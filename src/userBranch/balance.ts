@@ -1,5 +1,5 @@
-// The refund of the coin balance: the balance with the shop's refund note, and the payout
-// form of the withdrawal as a refund.
+// The refund of the coin balance: the balance with what of it may be refunded and the shop's
+// refund note, and the payout form of the withdrawal as a refund.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../app/context'
 import type { DataOf } from '../server/api'
@@ -17,6 +17,11 @@ export default function balance(ctx: PageContext) {
     state,
     amount: computed(() => state.balanceInfo.credit1 ?? ''),
     notice: computed(() => `·${state.balanceInfo.withdraw_remarks ?? ''}`),
+    /** Coins from bonuses, gifts and recycling stay to be spent: a refund pays out only money paid in. */
+    limit: computed(() => {
+      const { refundable } = state.balanceInfo
+      return refundable === undefined ? '' : `可退款金额：￥${refundable}（仅充值支付且未消费的金额可退，赠送、回收所得金币不可退）`
+    }),
 
     async onLoad() {
       const res = await screenLoad(feedback, () => Request.get(api.get_my_money))

@@ -53,6 +53,15 @@ describe('coin details: paging', () => {
     expect(page.state.isLocal).toBe(true)
   })
 
+  it('appends the rows of a further page whatever its code', async () => {
+    f.server.on('get_money_detail', (fields) => (fields.page === 1 ? rows('A') : { ...rows('B'), code: -1 }))
+    page.onShow()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(remarks()).toEqual(['A', 'B'])
+  })
+
   it('starts from page 1 again each time it shows', async () => {
     f.server.on('get_money_detail', (fields) => rows(`P${fields.page}`))
     page.onShow()

@@ -84,14 +84,14 @@ describe('changing the avatar', () => {
   })
 
   it.each([
-    ['a cancelled picker', () => (picked = 'cancel')],
-    ['a refused upload', () => (uploadReply = JSON.stringify({ code: -1, msg: '图片不能超过 5 MB', data: [] }))],
-    ['a reply that is not JSON', () => (uploadReply = '<html>')],
-  ])('shows and sends nothing after %s', async (_, arrange) => {
+    ['a cancelled picker', () => (picked = 'cancel'), []],
+    ['a refused upload, but the shop’s reason', () => (uploadReply = JSON.stringify({ code: -1, msg: '图片不能超过 5 MB', data: [] })), [{ text: '图片不能超过 5 MB' }]],
+    ['a reply that is not JSON', () => (uploadReply = '<html>'), []],
+  ])('shows nothing after %s, and sends nothing', async (_, arrange, toasts) => {
     arrange()
     await open()
     await page.changeAvatar()
-    expect(f.feedback.toasts).toEqual([])
+    expect(f.feedback.toasts).toEqual(toasts)
     expect(f.server.sent('edit_user_info')).toEqual([])
     expect(page.state.imgs).toBe('')
   })

@@ -45,11 +45,12 @@ beforeEach(() => {
     ['province', '广东省'],
     ['username', '张三'],
     ['push_client_id', 'p1'],
+    ['device_mark', 'd'.repeat(32)],
   ] as const) f.storage.set(key, value as never)
 })
 
 const storedKeys = () => [...f.storage.values.keys()].sort()
-const keptKeys = ['addressList', 'province', 'push_client_id', 'taohistory', 'username']
+const keptKeys = ['addressList', 'device_mark', 'province', 'push_client_id', 'taohistory', 'username']
 
 describe('the cache size text', () => {
   it.each([

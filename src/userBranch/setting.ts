@@ -1,5 +1,5 @@
 // The settings: the daily spending cap, the cache and its clearing, the password change, the
-// agreements, closing the account and signing out. Signing out and closing end the sign-in on this phone (only
+// WeChat binding and its removal, the agreements, closing the account and signing out. Signing out and closing end the sign-in on this phone (only
 // the token and the user id go) and begin the app anew.
 import { reactive } from 'vue'
 import type { PageContext } from '../app/context'
@@ -7,6 +7,7 @@ import { LOGOUT_PATH } from '../server/contract/profile'
 import { latest } from '../common/latest'
 import { inFlight } from '../flows/inFlight'
 import { limitsPanel } from '../flows/spendingLimits'
+import { wechatBindingPanel } from '../flows/wechatBinding'
 
 export const MINE_TAB = '/pages/user/user'
 export const LOGIN = '/login/login'
@@ -46,6 +47,7 @@ export default function setting(ctx: PageContext) {
   const clearing = inFlight()
   const closing = inFlight()
   const limits = limitsPanel(ctx)
+  const wechat = wechatBindingPanel(ctx)
 
   async function measure() {
     const current = measured()
@@ -64,11 +66,14 @@ export default function setting(ctx: PageContext) {
     state,
     /** "消费限额", where the shop keeps limits. */
     limits,
+    /** "微信绑定", where the shop tells it. */
+    wechat,
 
     onShow() {
       clearing.release()
       closing.release()
       limits.refresh()
+      wechat.refresh()
       void measure()
     },
 

@@ -43,6 +43,16 @@ describe('the notice list', () => {
     expect(page.state.isLocal).toBe(true)
   })
 
+  it('uses every reply whatever its code: a refused show empties the list, a refused further page appends', async () => {
+    t.server.on('get_column_article_list', ({ page }) => ({ ...pageReply(page === 1 ? [] : [notice(Number(page))]), code: -1 }))
+    page.state.list = [notice(9)]
+    await show()
+    expect(page.state.list).toEqual([])
+    page.onReachBottom()
+    await flush()
+    expect(page.state.list.map((n) => n.id)).toEqual([2])
+  })
+
   it('opens a notice with the article as JSON text', () => {
     page.toDetail(notice(7))
     const url = t.nav.urls[0]!

@@ -4,14 +4,15 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { GoodsCategory, GoodsItem } from '../../server/contract'
 import { listOf, recordOf, rowsOf } from '../../common/common'
-import { endlessList, type EndlessList } from '../../flows/endlessList'
+import { endlessList, successOnly, type EndlessList } from '../../flows/endlessList'
 
 export default function classify(ctx: PageContext) {
   const { api, Request, nav, feedback } = ctx
 
   const goodList: EndlessList<GoodsItem> = endlessList({
     fetch: (page) => Request.post(api.get_goods_list, { page, cid: state.cid }),
-    onlySuccess: true,
+    first: successOnly,
+    more: successOnly,
     loading: feedback,
   })
 

@@ -158,6 +158,26 @@ describe('on show', () => {
     expect(f.server.sent('get_score_goods_list')).toHaveLength(1)
   })
 
+  it('refreshes the goods shown on coming back from the redemption page, in the order chosen', async () => {
+    await open()
+    page.sortClick(1)
+    await flush()
+    page.showGoods(goods(2))
+    page.redeem()
+    page.onHide()
+    // Two more were redeemed meanwhile.
+    f.server.on('get_score_goods_list', goodsPages({ 1: [{ ...goods(2), exchange_nums: 397 }, goods(1)] }))
+    page.onShow()
+    await flush()
+    expect(sentOrders().slice(-1)).toEqual([[1, '', 2]])
+    expect(page.state.exchangeList.rows.map((g) => g.exchange_nums)).toEqual([397, 1])
+    // Only that return: the next one keeps the goods.
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(sentOrders()).toHaveLength(3)
+  })
+
   it('takes the points of the latest show, whatever order the answers come in', async () => {
     const answers: ((score: number) => void)[] = []
     f.server.on('get_user_info', () => new Promise((done) => answers.push((score) => done({ code: 1, data: userInfo({ score }) }))))

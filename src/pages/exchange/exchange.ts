@@ -8,7 +8,7 @@ import type { AdSlide, Amount, ScoreGoods, ScoreSort, SortOrder } from '../../se
 import { refreshCabinetBadge } from '../../common/badge'
 import { listOf } from '../../common/common'
 import { latest } from '../../common/latest'
-import { endlessList, type EndlessList, type PageReply } from '../../flows/endlessList'
+import { endlessList, successOnly, type EndlessList, type PageReply } from '../../flows/endlessList'
 import { sortFor, type SortLabel } from '../../flows/sorting'
 import { userPoints } from './points'
 
@@ -30,7 +30,8 @@ export default function exchange(ctx: PageContext) {
       const res = await Request.post(api.get_score_goods_list, { page, order: state.desc, sort: state.sorts })
       return { code: res.code, data: res.data?.goods_list }
     },
-    onlySuccess: true,
+    first: successOnly,
+    more: successOnly,
     loading: feedback,
   })
 
@@ -48,6 +49,8 @@ export default function exchange(ctx: PageContext) {
   })
   // The points are asked for on every show; only the latest answer counts.
   const pointsAsked = latest()
+  // The redemption page was opened: coming back, the goods shown count what it redeemed.
+  let redeeming = false
 
   async function getAds() {
     const res = await Request.post(api.get_ads, { typeid: BANNER_SLOT })
@@ -71,6 +74,8 @@ export default function exchange(ctx: PageContext) {
     onShow() {
       void getPoints()
       void refreshCabinetBadge(ctx)
+      if (redeeming) void exchangeList.reload()
+      redeeming = false
     },
 
     onHide() {
@@ -115,6 +120,7 @@ export default function exchange(ctx: PageContext) {
     /** "直接兑换": the goods go to the redemption page as they came. */
     redeem() {
       storage.set('goodInfo', { ...state.goodInfo })
+      redeeming = true
       void nav.navigateTo(REDEEM_PAGE)
     },
   }

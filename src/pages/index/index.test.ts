@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, ORIGIN, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
 import type { BoxRow, BoxTypes, WinEntry } from '../../server/contract'
+import { renderView } from '../../platform/fake/render'
 import index, { countdownOf, SHARE, TILES_FIRST_MS } from './index'
+import IndexView from './index.vue'
 import { askFirstBoxes } from '../../flows/allBoxes'
 
 const NOW = 1_800_000_000
@@ -437,5 +439,18 @@ describe('taps', () => {
     await open()
     page[handler]()
     expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url }])
+  })
+})
+
+describe('the activity cards', () => {
+  it('show every cover the shop sends for the hot sellers and the low-priced boxes', async () => {
+    const covers = (aids: number[]) => aids.map((aid) => ({ aid, cover: `/static/mini/boxes/box${aid}.png` }))
+    f.server.on('getBoxType', { code: 1, data: boxTypes({ hot_list: covers([1, 2, 3]), low_price_list: covers([12, 13, 14]) }) })
+    await open()
+    const html = await renderView(IndexView, page)
+    const shown = (card: string) => [...card.matchAll(/boxes\/box(\d+)\.png/g)].map((m) => Number(m[1]))
+    const [hot, low] = html.split('class="activity"').slice(1)
+    expect(shown(hot)).toEqual([1, 2, 3])
+    expect(shown(low.split('class="all"')[0])).toEqual([12, 13, 14])
   })
 })

@@ -10,7 +10,7 @@ import { add0, listOf, recordOf, rowsOf } from '../../common/common'
 import { secondsClock } from '../../common/clock'
 import { withInfo } from '../../common/query'
 import { showCabinetBadge } from '../../common/badge'
-import { endlessList } from '../../flows/endlessList'
+import { endlessList, successOnly } from '../../flows/endlessList'
 import { boxesPage, keptBoxes } from '../../flows/allBoxes'
 import { blockLoad } from '../../flows/blockLoad'
 import { openBox } from '../../flows/openBox'
@@ -39,7 +39,7 @@ export default function index(ctx: PageContext) {
 
   const state = reactive({
     wishList: [] as WinEntry[],
-    allList: endlessList<BoxRow>({ fetch: (page) => boxesPage(ctx, page), onlySuccess: true }),
+    allList: endlessList<BoxRow>({ fetch: (page) => boxesPage(ctx, page), first: successOnly, more: successOnly }),
     user_id: '',
     newGoods: {} as Partial<BoxRow>,
     couponList: [] as OfferCoupon[],

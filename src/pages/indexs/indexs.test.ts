@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { DataOf } from '../../server/api'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
+import { renderView, textOf } from '../../platform/fake/render'
 import indexs from './indexs'
 import { askFirstBoxes } from '../../flows/allBoxes'
+import IndexsView from './indexs.vue'
 import { pageReply } from '../../platform/fake/records'
 
 const boxes = [1, 2, 3, 17].map((aid) => ({ aid, name: `盒${aid}`, cover: '', price: 10, box_count: 8, sales: 1, min_price: 1, max_price: 9 }))
@@ -26,7 +28,7 @@ const shownBox = () => page.state.currentGood.aid
 beforeEach(() => {
   f = fakeContext()
   f.server
-    .on('config', { data: { balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, app_formal: 1, recommended_permissions: 1 } })
+    .on('config', { data: { balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, app_formal: 1, is_team: 0 } })
     .on('getBoxList', pageReply(boxes, 20))
     .on('getBoxInfo', (fields) => ({ data: info(Number(fields.aid)) as never }))
     .on('get_my_money', { data: { credit1: 25.5, score: 0 } })
@@ -86,6 +88,16 @@ describe('box tab', () => {
     await flush()
     expect(page.state).toMatchObject({ nameShow: true, boxIndex: 1 })
     expect(shownBox()).toBe(2)
+  })
+
+  it('names the box it shows alone, as the tabs name it in the list', async () => {
+    f.storage.set('aid', '17')
+    await open()
+    expect(textOf(await renderView(IndexsView, page))).toContain('盒17')
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(textOf(await renderView(IndexsView, page)).match(/盒17/g)).toHaveLength(1)
   })
 
   it.each(['0', ''])('treats a stored aid of %j as no hand-over and leaves it stored', async (aid) => {
@@ -222,18 +234,23 @@ describe('box tab: the box bought is the box shown', () => {
 })
 
 describe('box tab: a purchase that met an expired sign-in', () => {
-  it('continues afresh when the tab shows again: the coupon and balance of the user now signed in', async () => {
+  it('closes the pay sheet when the sign-in page opens over the tab, and shows none when the tab shows again', async () => {
     await open()
     // A guest: the coupon lookup answers with the expiry, which never completes the wait.
     f.server.on('user_find_coupon', { code: -201, msg: '请先登录' })
     page.buy(2)
     await flush()
     expect(page.state.show).toBe(true)
-    f.server.on('user_find_coupon', { data: { id: 7, name: '新人开盒券', money: 5, min_order_money: 10, end_time: 0 } })
-    f.server.on('get_my_money', { data: { credit1: 300, score: 0 } })
+    // The request client opens the sign-in page over the tab.
     page.onHide()
+    expect(page.state).toMatchObject({ show: false, showCoupon: false })
+    f.server.on('user_find_coupon', { data: { id: 7, name: '新人开盒券', money: 5, min_order_money: 10, end_time: 0 } })
     page.onShow()
     await flush()
-    expect(page.state).toMatchObject({ show: true, needMoney: 20, coupon_id: 7, real_money: '15.00', balance: 300 })
+    expect(page.state.show).toBe(false)
+    // A buy after signing in starts afresh, for the account now signed in.
+    page.buy(2)
+    await flush()
+    expect(page.state).toMatchObject({ show: true, needMoney: 20, coupon_id: 7, real_money: '15.00' })
   })
 })

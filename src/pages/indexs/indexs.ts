@@ -3,14 +3,16 @@
 // pays for them and opens the boxes.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
-import type { Box, BoxGoods, BoxRow } from '../../server/contract'
+import type { Box, BoxGoods, BoxRow, Tier } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { listOf, recordOf, rowsOf } from '../../common/common'
 import { checkout, checkoutState, times, type DrawChannel, type Paid } from '../../flows/checkout'
 import { goodsPopup, goodsPopupState } from '../../flows/goodsPopup'
 import { buyerNotes } from '../../flows/buyerNotes'
-import { clientSeed } from '../../flows/clientSeed'
 import { drawStatsOf } from '../../flows/drawStats'
+import { shownTerms } from '../../flows/fairDraw'
+import { guaranteeLine } from '../../flows/guarantee'
+import { bestTier } from '../../flows/tiers'
 import { boxesPage } from '../../flows/allBoxes'
 
 /** A swipe must move further than this, mainly sideways. */
@@ -30,6 +32,8 @@ export default function indexs(ctx: PageContext) {
   const { api, Request, storage, nav, feedback } = ctx
 
   const state = reactive({
+    /** The server origin, for the pictures. */
+    baseurl: ctx.common.baseUrl,
     boxList: [] as BoxRow[],
     boxIndex: 0,
     boxId: undefined as number | string | undefined,
@@ -48,14 +52,30 @@ export default function indexs(ctx: PageContext) {
     ...checkoutState('wxpay'),
     /** The opening overlay is shown. */
     showd: false,
+    /** The best tier the order being opened has drawn, once the shop has told it: the light of the burst. */
+    openingTier: undefined as Tier | undefined,
   })
   const goodsItem = goodsPopup(ctx, state)
 
-  /** The opening: its sound, the overlay, and the draw result once the animation has played. */
+  /** The order the overlay opens. */
+  let opening: string | undefined
+
+  /** Asks for the goods the order has drawn while the box shakes, for the burst to show their best tier. */
+  async function revealTier(order_sn: string) {
+    const res = await Request.post(api.get_box_goods, { order_sn })
+    // The opening is over, or another has begun: the reply is for nothing shown.
+    if (!state.showd || opening !== order_sn) return
+    state.openingTier = bestTier(rowsOf(res.data))
+  }
+
+  /** The opening: its sound, the overlay lit by the best tier drawn, and the draw result once the animation has played. */
   function open({ order_sn, pay_type }: Paid) {
     const origin = pay_type === 'balance' ? ctx.common.baseUrl : String(Request.config('SOUND_ORIGIN') ?? ctx.common.baseUrl)
     ctx.audio.play(origin + OPENING_SOUND)
+    opening = order_sn
+    state.openingTier = undefined
     state.showd = true
+    void revealTier(order_sn)
     const info = JSON.stringify({ order_sn, type: state.chooseType })
     setTimeout(() => {
       state.showd = false
@@ -71,10 +91,17 @@ export default function indexs(ctx: PageContext) {
       box_aid: state.boxId,
       is_pei: state.chooseType,
       coupon_id,
-      client_seed: clientSeed(storage),
     }),
     offers: (channel) => Number(state[SWITCH_OF[channel]]) === 1,
     onPaid: open,
+    draw: {
+      box_aid: () => state.boxId,
+      quantity: () => state.chooseType,
+      terms: (guarantee) => shownTerms(state.currentGood, state.goodsList, guarantee),
+      reload: async () => {
+        if (state.boxId !== undefined) await getBoxInfo(state.boxId)
+      },
+    },
   })
 
   /** The odds row, left to right. */
@@ -87,6 +114,7 @@ export default function indexs(ctx: PageContext) {
   /** The pay sheet's notes and the goods popup's statistics, of the box shown. */
   const notes = computed(() => buyerNotes(state.currentGood))
   const stats = computed(() => drawStatsOf(state.currentGood))
+  const guarantee = guaranteeLine(ctx, () => state.currentGood)
 
   // The box whose record `currentGood` holds; while it is not `boxId`, the shown box is not
   // the one a purchase would buy.
@@ -96,6 +124,7 @@ export default function indexs(ctx: PageContext) {
     shownId = aid
     state.currentGood = box
     state.goodsList = goods
+    void guarantee.load(aid)
   }
 
   async function getBoxInfo(aid: number | string) {
@@ -155,6 +184,7 @@ export default function indexs(ctx: PageContext) {
     odds,
     notes,
     stats,
+    guarantee,
     getBoxInfo,
     ...pay,
 
@@ -168,16 +198,17 @@ export default function indexs(ctx: PageContext) {
     onShow() {
       state.showd = false
       pay.release()
-      // A sheet left open (its sign-in expired under it) continues the purchase afresh: the
-      // coupon and the balance are those of whoever is signed in now.
-      if (state.show) pay.start()
       void refreshCabinetBadge(ctx)
       void getBoxList()
       void getMoney()
     },
 
+    // A page over the tab is the sign-in page when a purchase met an expired session: the sheet
+    // and its coupons, of the account before, close with it. A buy afterwards starts afresh.
     onHide() {
       goodsItem.closeGoods()
+      pay.closeSheet()
+      pay.closeCoupon()
     },
 
     prev,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { limitsOf } from '../../platform/fake/limits'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
 import { fakeRoutes } from '../../platform/fake/routes'
@@ -17,7 +18,8 @@ const record = (fields: Partial<UserInfo> = {}): UserInfo => ({
   recommended_permissions: 0,
   ...fields,
 })
-const config = (recommended_permissions: number): ShopConfig => ({ balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, recommended_permissions })
+// The switch as a shop may send it: a number, or a number in a text.
+const config = (is_team: number | string) => ({ balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team }) as ShopConfig
 
 let f: Fakes
 let page: ReturnType<typeof user>
@@ -36,7 +38,7 @@ beforeEach(() => {
   f = fakeContext()
   f.server
     .on('getBoxList', ({ page }) => pageReply(page === 1 ? [box(1), box(2)] : [box(3)]))
-    .on('config', { data: config(1) })
+    .on('config', { data: config(0) })
     .on('get_user_info', { code: 1, data: record() })
     .on('get_box_goods', pageReply([]))
 })
@@ -96,21 +98,30 @@ describe('gated entries', () => {
 
 describe('entries shown by switches', () => {
   it.each([
-    [1, true],
-    [0, false],
-  ])('shows "我的团队" when the config switch is %i: %s', async (recommended, shown) => {
-    f.server.on('config', { data: config(recommended) })
+    [0, true],
+    ['0', true],
+    ['', true],
+    [1, false],
+    ['1', false],
+  ])('shows "我的团队" when `is_team` of the config is %j: %s', async (isTeam, shown) => {
+    f.server.on('config', { data: config(isTeam) })
     await open()
     expect(labels().includes('我的团队')).toBe(shown)
   })
 
-  it('keeps "我的团队" hidden until the config reply, and takes the switch whatever the code', async () => {
+  it('shows "我的团队" before the config reply, and takes the switch whatever the code', async () => {
     let answer: (reply: { code: number; data: ShopConfig }) => void = () => {}
     f.server.on('config', () => new Promise((resolve) => (answer = resolve)))
     await open()
-    expect(labels()).not.toContain('我的团队')
+    expect(labels()).toContain('我的团队')
     answer({ code: 0, data: config(1) })
     await flush()
+    expect(labels()).not.toContain('我的团队')
+  })
+
+  it('keeps "我的团队" as it was when the config reply carries no switch', async () => {
+    f.server.on('config', { code: -1, msg: '系统繁忙' })
+    await open()
     expect(labels()).toContain('我的团队')
   })
 
@@ -193,7 +204,7 @@ describe('showing the tab', () => {
 })
 
 describe('today’s spending against the cap', () => {
-  const limits = (daily_cap: number | null, spent_today: number) => ({ data: { daily_cap, spent_today, pending: null } })
+  const limits = (daily_cap: number | null, spent_today: number) => ({ data: limitsOf({ daily_cap, spent_today }) })
 
   it.each([
     ['a cap', limits(100, 24.9), '今日已消费 24.9 / 限额 100 元'],

@@ -9,7 +9,7 @@ import type { BoxRow, UserInfo } from '../../server/contract'
 import { refreshCabinetBadge } from '../../common/badge'
 import { recordOf } from '../../common/common'
 import { latest } from '../../common/latest'
-import { endlessList } from '../../flows/endlessList'
+import { endlessList, successOnly } from '../../flows/endlessList'
 import { openBox } from '../../flows/openBox'
 import { fetchLimits, spendingLine } from '../../flows/spendingLimits'
 
@@ -50,6 +50,9 @@ export const SERVICES: readonly (MenuEntry & { when?: 'share' | 'team' })[] = [
   { label: '我的团队', icon: 'team', url: '/userBranch/myTeam', when: 'team' },
 ]
 
+/** The shop's switch compared with 0 as loosely as its own pages do: 0, "0" and "" are 0; none is not. */
+const loosely0 = (value: unknown) => value !== null && value !== undefined && typeof value !== 'object' && Number(value) === 0
+
 export default function user(ctx: PageContext) {
   const { api, Request, storage, nav, feedback } = ctx
 
@@ -61,10 +64,11 @@ export default function user(ctx: PageContext) {
     show1: false,
     hotList: endlessList<BoxRow>({
       fetch: (page) => Request.post(api.getBoxList, { type: 'is_recommend', page }),
-      onlySuccess: true,
+      first: successOnly,
+      more: successOnly,
     }),
-    /** The `config` switch of the referral team: 1 offers it. */
-    recommended_permissions: 0,
+    /** `is_team` of the `config` reply: 0 offers the referral team, also before the reply. */
+    is_team: 0 as unknown,
     /** "今日已消费 X / 限额 Y 元" while the account has a daily cap; empty otherwise. */
     spending: '',
     baseurl: ctx.common.baseUrl,
@@ -73,7 +77,7 @@ export default function user(ctx: PageContext) {
   const shown = {
     // Accounts with the permission set do not hand out the download; with no record loaded it shows.
     share: () => !Number(state.userInfoObj.recommended_permissions),
-    team: () => Number(state.recommended_permissions) === 1,
+    team: () => loosely0(state.is_team),
   }
   const services = computed(() => SERVICES.filter((entry) => !entry.when || shown[entry.when]()))
 
@@ -95,10 +99,11 @@ export default function user(ctx: PageContext) {
     else feedback.toast(res.msg, { kind: 'warning' })
   }
 
-  /** The `config` switch comes whatever the reply's code. */
+  /** The `config` switch comes whatever the reply's code; a reply without it changes nothing. */
   async function getConfig() {
     const res = await Request.post(api.config)
-    state.recommended_permissions = Number(res.data?.recommended_permissions) || 0
+    const isTeam = res.data?.is_team
+    if (isTeam !== undefined) state.is_team = isTeam
   }
 
   return {

@@ -3,6 +3,7 @@
 // toasts and payments.
 import { nameOf, type EndpointName, type DataOf } from '../../server/api'
 import type { ApiResponse } from '../../server/contract'
+import { DEVICE_HEADER } from '../../server/contract/accounts'
 import { createContext, type PageContext } from '../../app/context'
 import { settingsFor } from '../../server/settings'
 import type {
@@ -25,6 +26,8 @@ export interface SentRequest {
   method: 'GET' | 'POST'
   fields: Record<string, unknown>
   token: string
+  /** The device mark of the `device` header. */
+  device: string
 }
 
 type Envelope<N extends EndpointName> = Partial<ApiResponse<DataOf<N>>>
@@ -55,7 +58,7 @@ export class FakeServer {
   async answer(req: { url: string; method: 'GET' | 'POST'; data: Record<string, unknown>; headers: Record<string, string> }): Promise<HttpReply> {
     const name = nameOf[req.url.slice(`${ORIGIN}/api/v1/`.length)]
     if (!name) throw new Error(`request to an unknown address ${req.url}`)
-    this.requests.push({ name, method: req.method, fields: req.data, token: req.headers.token })
+    this.requests.push({ name, method: req.method, fields: req.data, token: req.headers.token, device: req.headers[DEVICE_HEADER] })
     if (this.offline) throw new Error('request:fail')
     const script = this.scripts.get(name)
     if (script === undefined) return new Promise(() => {})
@@ -63,6 +66,30 @@ export class FakeServer {
     if ('status' in reply) return { status: reply.status, data: '', errMsg: `网络请求失败（${reply.status}）` }
     if ('body' in reply) return { status: 200, data: reply.body, errMsg: 'request:ok' }
     return { status: 200, data: { code: 1, msg: '', data: null, ...reply }, errMsg: 'request:ok' }
+  }
+}
+
+/** The connection: online until a test takes it away, and with it the server. */
+export class FakeNetwork {
+  online = true
+  constructor(private readonly server: FakeServer) {}
+  /** Requests that could not be sent offline, as the app was told of them. */
+  misses = 0
+  private waiting: (() => void)[] = []
+  back(): Promise<void> {
+    return this.online ? Promise.resolve() : new Promise((resolve) => this.waiting.push(resolve))
+  }
+  missed() {
+    this.misses += 1
+  }
+  goOffline() {
+    this.online = false
+    this.server.offline = true
+  }
+  goOnline() {
+    this.online = true
+    this.server.offline = false
+    for (const resolve of this.waiting.splice(0)) resolve()
   }
 }
 
@@ -183,6 +210,7 @@ export interface Fakes {
   shared: ShareRequest[]
   /** Texts put on the clipboard; with `fails` the clipboard refuses. */
   clipboard: { copied: string[]; fails: boolean }
+  network: FakeNetwork
 }
 
 export function fakeContext(): Fakes {
@@ -195,7 +223,8 @@ export function fakeContext(): Fakes {
   const wechat: Fakes['wechat'] = { login: 'success', code: 'wx-code-1', profile: sandboxProfile }
   const shared: ShareRequest[] = []
   const clipboard: Fakes['clipboard'] = { copied: [], fails: false }
-  const fakes = { clientId: 'client-1', shared, clipboard }
+  const network = new FakeNetwork(server)
+  const fakes = { clientId: 'client-1', shared, clipboard, network }
   const platform: Platform = {
     nav,
     feedback,
@@ -227,6 +256,7 @@ export function fakeContext(): Fakes {
       getUserInfo: () => (wechat.profile ? Promise.resolve({ ...wechat.profile }) : Promise.reject(new Error('failed'))),
     },
     push: { clientId: () => Promise.resolve(result.clientId) },
+    network,
   }
   const ctx = createContext(platform, settingsFor({ VITE_SOUND_ORIGIN: 'https://sound.test' }, ORIGIN))
   const result: Fakes = { ctx, server, feedback, nav, storage, payment, played, wechat, ...fakes }

@@ -18,6 +18,7 @@ export function wonItem(fields: Partial<WonItem> & Pick<WonItem, 'order_child_sn
     box_aid: 1,
     box_name: '星河潮玩盒',
     score: 0,
+    level: '普通款',
     ...fields,
   }
 }

@@ -39,6 +39,7 @@ function appStore(): MemoryStorage {
     mobile: '13800138000',
     taohistory: '["手办"]',
     push_client_id: 'p1',
+    device_mark: 'd1',
     sandbox_wechat_secret: 'w1',
     [CONSENT_KEY]: '1',
     aid: '17',
@@ -50,7 +51,7 @@ function appStore(): MemoryStorage {
 
 const KEPT_KEYS = [
   'USERINFO', 'user_id', 'addressList', 'province', 'city', 'area', 'address', 'username', 'mobile',
-  'taohistory', 'push_client_id', 'sandbox_wechat_secret', CONSENT_KEY,
+  'taohistory', 'push_client_id', 'device_mark', 'sandbox_wechat_secret', CONSENT_KEY,
 ]
 
 describe('the web cache service', () => {

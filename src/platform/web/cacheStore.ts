@@ -20,8 +20,9 @@ const KEPT: Record<StorageKey, boolean> = {
   mobile: true,
   taohistory: true,
   push_client_id: true,
-  client_seed: true,
+  fair_kept: true,
   sandbox_wechat_secret: true,
+  device_mark: true,
   wishMarks: true,
   // Hand-overs between two pages, read as the second one opens.
   aid: false,

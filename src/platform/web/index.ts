@@ -11,6 +11,8 @@ import { webPush } from './push'
 import { webShare } from './share'
 import { webCacheStore } from './cacheStore'
 import { quietFailedRequests } from './failedRequests'
+import { browserNetwork } from './network'
+import { restyleFailedChunks } from './chunkStyles'
 
 function pickImages(count: number): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
@@ -37,6 +39,7 @@ function platformName(): string {
 
 export function webPlatform(nav: NavigatorService): Platform {
   quietFailedRequests(window)
+  restyleFailedChunks(window)
   const storage = webStorage()
   const feedback = webFeedback((url) => void nav.navigateTo(url))
   // The loading indicator is its page's: one that a refusal left up must not spin on over
@@ -63,5 +66,6 @@ export function webPlatform(nav: NavigatorService): Platform {
     payment: sandboxPayment(),
     wechat: webWeChat(storage),
     push: webPush(storage),
+    network: browserNetwork(),
   }
 }

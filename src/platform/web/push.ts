@@ -1,17 +1,8 @@
-// The push client id of the browser build: made once per installation and kept in
-// storage, so the shop server sees the same id on every sign-in from this phone.
+// The push client id of the browser build: made once per installation and kept in storage,
+// so the shop server sees the same id from this phone on every visit.
 import type { PushService, StorageService } from '../types'
-import { randomId } from './randomId'
+import { keptId } from './randomId'
 
 export function webPush(storage: StorageService): PushService {
-  return {
-    clientId() {
-      let id = storage.get('push_client_id')
-      if (!id) {
-        id = randomId()
-        storage.set('push_client_id', id)
-      }
-      return Promise.resolve(id)
-    },
-  }
+  return { clientId: () => Promise.resolve(keptId(storage, 'push_client_id')) }
 }

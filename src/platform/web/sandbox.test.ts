@@ -4,17 +4,25 @@ import { api } from '../../server/api'
 import { SANDBOX_WECHAT_PATH } from '../../server/contract/accounts'
 import { testShop, type TestShop } from '../../../shop/testShop'
 import { sandboxIdentity } from '../../../shop/modules/sandboxWechat'
+import { shopHeaders } from '../../server/deviceMark'
 import { webPush } from './push'
 import { webWeChat } from './wechat'
 
 describe('the push client id', () => {
+  const idOf = (storage: FakeStorage) => webPush(storage).clientId()
+
   it('is made once per installation and kept', async () => {
     const storage = new FakeStorage()
-    const id = await webPush(storage).clientId()
+    const id = await idOf(storage)
     expect(id).toMatch(/^[0-9a-f]{32}$/)
     expect(storage.get('push_client_id')).toBe(id)
-    expect(await webPush(storage).clientId()).toBe(id)
-    expect(await webPush(new FakeStorage()).clientId()).not.toBe(id)
+    expect(await idOf(storage)).toBe(id)
+    expect(await idOf(new FakeStorage())).not.toBe(id)
+  })
+
+  it('stands apart from the device mark', async () => {
+    const storage = new FakeStorage()
+    expect(await idOf(storage)).not.toBe(shopHeaders(storage).device)
   })
 })
 

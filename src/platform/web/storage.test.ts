@@ -14,6 +14,9 @@ describe('web storage', () => {
     expect(webStorage(store).get('addressList')?.[0].city).toBe('深圳市')
     storage.set('wishMarks', [{ aid: '3', marks: [0, 11] }])
     expect(webStorage(store).get('wishMarks')).toEqual([{ aid: '3', marks: [0, 11] }])
+    const kept = { order_sn: 'QY1', server_seed_hash: 'a'.repeat(64), client_seed: 'c1', quantity: 1, odds: [{ tier: 1 as const, weight: 100 }], goods: [{ tier: 1 as const, goods_ids: [3] }], guarantee: { draws: 10, since_rare: 0 } }
+    storage.set('fair_kept', [kept])
+    expect(webStorage(store).get('fair_kept')).toEqual([kept])
     storage.remove('USERINFO')
     expect(storage.get('USERINFO')).toBeUndefined()
   })

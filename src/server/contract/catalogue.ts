@@ -17,6 +17,12 @@ export interface WinEntry {
   is_pei: number
   /** 1 marks a rewarded wish. */
   is_reward: 0 | 1
+  /** From a shop that tells them apart: 1 a draw, 2 a points exchange, 12 a coin exchange. */
+  order_type?: 1 | 2 | 12
+  /** A draw's number of draws, from a shop that sends it (`is_pei` tells the kind otherwise). */
+  box_num?: number
+  /** What an exchange cost: points for a points exchange, coins for a coin exchange. */
+  exchange_cost?: Amount
 }
 
 /** A bubble over the box detail: a user's avatar and a short text. */

@@ -79,6 +79,8 @@ export interface WonItem {
   box_name: string
   /** Points the item's order earned. */
   score: number
+  /** The tier's label of a drawn item: 普通款, 稀有款 or 欧皇款; empty for goods that came from no draw. */
+  level: string
 }
 
 export interface Coupon {

@@ -1,5 +1,8 @@
 // Buying draws: coupons, orders, payment, and what becomes of the goods won.
-import type { Amount, Coupon, PayType } from './common'
+import type { Amount, Coupon, PayType, WonItem } from './common'
+
+/** A won item as a shipping quote lists it. */
+export type QuotedGoods = Pick<WonItem, 'order_child_sn' | 'goods_thumb' | 'goods_name' | 'num'>
 
 /** The WeChat Pay order the shop hands out for the payment app, signed by the shop. */
 export interface WxPayOrder {
@@ -44,8 +47,16 @@ export interface DrawContract {
       coupon_id?: number | string
       product_id?: number | string
       order_info?: string
-      /** Box draws: the installation's seed of verifiable draws; a shop without them ignores it. */
+      /** Box draws: the order's fresh client seed of verifiable draws; a shop without them ignores it. */
       client_seed?: string
+      /** Box draws: the commitment the app read before ordering; the shop refuses the order if it has moved on. */
+      server_seed_hash?: string
+      /**
+       * Box draws: the odds, goods and guarantee the buyer was shown, with the progress the app
+       * read (`drawTermsText`); the shop refuses the order with `BOX_CHANGED` unless they are
+       * the terms it would fix. Absent, the order takes the box's terms as they are.
+       */
+      draw_terms?: string
     }
     data: { order_sn: string }
   }
@@ -54,6 +65,7 @@ export interface DrawContract {
   /** `data`: the Alipay order string (URL-encoded parameters; `biz_content` carries `total_amount`). */
   get_alipay: { fields: { order_sn: string; pay_type?: number }; data: string }
   recycle_some: { fields: { order_child_sn: string }; data: null }
-  fahuo_some: { fields: { order_child_sn: string }; data: { express: Amount } }
+  /** The freight of shipping these goods at once; `goods`, from a shop that lists them: the goods quoted for, in the order asked. */
+  fahuo_some: { fields: { order_child_sn: string }; data: { express: Amount; goods?: QuotedGoods[] } }
   get_column: { fields: { category_id: number }; data: { name: string; content: string } }
 }

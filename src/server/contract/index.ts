@@ -35,8 +35,8 @@ export interface ShopConfig {
   alipay_switch: number
   /** 1 shows the WeChat sign-in area. */
   app_formal: number
-  /** 1 shows the referral team entry. */
-  recommended_permissions: number
+  /** 0 shows the referral team entry of the Mine tab. */
+  is_team: number
 }
 
 interface ShopContract {
@@ -53,8 +53,12 @@ interface ShopContract {
     fields: { order_status: 0 | WonItemStatus; page: number } | { order_sn: string }
     data: Paged<WonItem>
   }
-  /** `withdraw_remarks`: the shop's note on refunds of the balance, for the refund form; absent from a shop without one. */
-  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number; withdraw_remarks?: string } }
+  /**
+   * `withdraw_remarks`: the shop's note on refunds of the balance, for the refund form;
+   * `refundable`: how much of `credit1` a refund may pay out, money paid in and not yet spent.
+   * Both absent from a shop without them.
+   */
+  get_my_money: { fields: Record<string, never>; data: { credit1: Amount; score: number; withdraw_remarks?: string; refundable?: Amount } }
 }
 
 export type Contract = ShopContract &

@@ -15,7 +15,7 @@ export interface UpdateRecord {
   /** Where the new version is downloaded; "" when there is none. */
   downloadUrl: string
   updateType: UpdateType
-  /** Fills an empty `updateType`: true "forcibly", false "solicit". */
+  /** Fills an empty `updateType`: true "forcibly", false "solicit" (read as such also from 1/0 or "true"/"false"). */
   forceUpdate: boolean
 }
 

@@ -36,14 +36,14 @@ describe('the points record', () => {
     await flush()
     expect(f.server.sent('get_score_detail')).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
     expect(page.state.list.rows.map((r) => r.change_score)).toEqual([10, 20, 30])
-    expect(page.isLocal.value).toBe(true)
+    expect(page.state.isLocal).toBe(true)
   })
 
   it('shows the empty notice when the first page comes back empty', async () => {
     const page = open({})
-    expect(page.isLocal.value).toBe(true)
+    expect(page.state.isLocal).toBe(true)
     await flush()
-    expect(page.isLocal.value).toBe(false)
+    expect(page.state.isLocal).toBe(false)
   })
 
   it('shows the empty notice for a first page answered without content', async () => {
@@ -52,7 +52,7 @@ describe('the points record', () => {
     page.onLoad()
     await flush()
     expect(f.feedback.loading).toBeUndefined()
-    expect(page.isLocal.value).toBe(false)
+    expect(page.state.isLocal).toBe(false)
   })
 
   it.each([
@@ -63,8 +63,29 @@ describe('the points record', () => {
     await flush()
     page.onReachBottom()
     await flush()
-    expect(page.isLocal.value).toBe(listed)
+    expect(page.state.isLocal).toBe(listed)
     expect(page.state.list.rows).toHaveLength(1)
+  })
+})
+
+describe('replies other than code 1', () => {
+  it('append nothing on a further page', async () => {
+    f.server.on('get_score_detail', (fields) => (fields.page === 1 ? pageReply([record(1)]) : { ...pageReply([record(2)]), code: -1, msg: '稍后再试' }))
+    const page = scoreRecord(f.ctx)
+    page.onLoad()
+    await flush()
+    page.onReachBottom()
+    await flush()
+    expect(page.state.list.rows.map((r) => r.change_score)).toEqual([10])
+  })
+
+  it('leave the indicator and the empty notice as they were on a refused first page', async () => {
+    f.server.on('get_score_detail', { code: -1, msg: '稍后再试' })
+    const page = scoreRecord(f.ctx)
+    page.onLoad()
+    await flush()
+    expect(f.feedback.loading).toBe('加载中...')
+    expect(page.state.isLocal).toBe(true)
   })
 })
 

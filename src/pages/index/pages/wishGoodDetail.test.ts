@@ -4,6 +4,7 @@ import type { Article, Box, BoxGoods } from '../../../server/contract'
 import { fakeContext, flush, ORIGIN, type Fakes } from '../../../platform/fake'
 import { pageReply } from '../../../platform/fake/records'
 import { withInfo } from '../../../common/query'
+import { BOX_CHANGED } from '../../../server/contract/trust'
 import wishGoodDetail, { MARKED_BOXES_KEPT } from './wishGoodDetail'
 
 const goods = (n: number): BoxGoods => ({ goods_id: 100 + n, name: `款${n}`, thumb: `/static/mini/goods/g${n}.png`, level: '普通款', shop_price: 12 })
@@ -45,12 +46,8 @@ async function open(info: object | null = INFO) {
   await flush()
 }
 
-/** The installation's seed of verifiable draws, sent with every box draw. */
-const SEED = 'phone-seed'
-
 beforeEach(() => {
   f = fakeContext()
-  f.storage.set('client_seed', SEED)
   f.server
     .on('getBoxInfo', { data: boxInfo() })
     .on('get_column', { data: { name: '购买协议', content: '<p>开盒后不支持退款。</p>' } })
@@ -285,7 +282,7 @@ describe('box detail: buying', () => {
     expect(f.server.sent('user_find_coupon')).toEqual([{ money: amount, is_single: 1 }])
     await page.payClick()
     expect(f.server.sent('add_order')).toEqual([
-      { order_type: 1, pay_type: 'balance', box_aid: 3, is_pei: isPei, payable_money: amount, coupon_id: '', client_seed: SEED },
+      { order_type: 1, pay_type: 'balance', box_aid: 3, is_pei: isPei, payable_money: amount, coupon_id: ''},
     ])
     expect(page.state.show).toBe(false)
     expect(f.nav.calls).toEqual([{ verb: 'navigateTo', url: withInfo('/indexBranch/wishPage', { order_sn: 'QY7', type: kind }) }])
@@ -362,6 +359,22 @@ describe('box detail: buying', () => {
     await page.payClick()
     expect(f.feedback.toasts).toEqual([{ text: '订单金额已变化，请重新下单', kind: 'warning' }])
     expect(page.state.show).toBe(true)
+  })
+
+  it('shows the box afresh when the shop says it has changed, and orders it at the price it then shows', async () => {
+    await open()
+    page.buy(1)
+    await flush()
+    f.server.on('add_order', { code: BOX_CHANGED, msg: '订单金额已变化，请重新下单' }).on('getBoxInfo', { data: boxInfo(12, { price: 32.9 }) })
+    await page.payClick()
+    await flush()
+    expect(f.feedback.toasts).toEqual([{ text: '订单金额已变化，请重新下单', kind: 'warning' }])
+    expect(f.server.sent('getBoxInfo')).toHaveLength(2)
+    expect(page.state).toMatchObject({ show: true, needMoney: 32.9, real_money: 32.9 })
+    f.server.on('add_order', { data: { order_sn: 'QY8' } })
+    await page.payClick()
+    expect(f.server.sent('add_order').map((o) => o.payable_money)).toEqual([29.9, 32.9])
+    expect(f.nav.urls).toEqual([withInfo('/indexBranch/wishPage', { order_sn: 'QY8', type: 1 })])
   })
 
   it.each([

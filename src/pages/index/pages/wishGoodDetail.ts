@@ -13,8 +13,9 @@ import { LOADING_TEXT } from '../../../flows/endlessList'
 import { checkout, checkoutState, type CheckoutState } from '../../../flows/checkout'
 import { goodsPopup, goodsPopupState } from '../../../flows/goodsPopup'
 import { buyerNotes } from '../../../flows/buyerNotes'
-import { clientSeed } from '../../../flows/clientSeed'
 import { drawStatsOf } from '../../../flows/drawStats'
+import { shownTerms } from '../../../flows/fairDraw'
+import { guaranteeLine } from '../../../flows/guarantee'
 
 export const ROUTE = '/pages/index/pages/wishGoodDetail'
 export const WISH_PAGE = '/indexBranch/wishPage'
@@ -101,6 +102,7 @@ export default function wishGoodDetail(ctx: PageContext) {
   /** The pay sheet's notes and the statistics beside the odds banner. */
   const notes = computed(() => buyerNotes(state.currentGood))
   const stats = computed(() => drawStatsOf(state.currentGood))
+  const guarantee = guaranteeLine(ctx, () => state.currentGood)
 
   const pay = checkout(ctx, state, {
     amount: () => Number(state.chooseType === 5 ? state.currentGood.fivepei_price : state.currentGood.price),
@@ -111,13 +113,20 @@ export default function wishGoodDetail(ctx: PageContext) {
       is_pei: state.chooseType === 5 ? 1 : 0,
       payable_money: real_money,
       coupon_id,
-      client_seed: clientSeed(storage),
     }),
     offers: () => true,
     // A selection already on coins stays there; the server then refuses the payment.
     canChoose: (channel, s) => channel !== 'balance' || !coinsShort(s),
     coinRefusal: 'warning',
     onPaid: ({ order_sn }) => void nav.navigateTo(withInfo(WISH_PAGE, { order_sn, type: state.chooseType })),
+    draw: {
+      box_aid: () => state.aid,
+      quantity: () => state.chooseType,
+      terms: (guarantee) => shownTerms(state.currentGood, state.swiperList, guarantee),
+      reload: async () => {
+        if (state.aid !== undefined) await getBoxInfo(state.aid)
+      },
+    },
   })
 
   async function getBoxInfo(aid: number | string) {
@@ -130,6 +139,7 @@ export default function wishGoodDetail(ctx: PageContext) {
     state.swiperList = listOf(data.goods_list)
     state.danmuList = listOf(data.danmu_list)
     state.currentGood = recordOf(data.box_info)
+    void guarantee.load(aid)
     // The position survives the reload, inside a list that may have shrunk.
     state.current = Math.max(0, Math.min(state.current, state.swiperList.length - 1))
   }
@@ -153,6 +163,7 @@ export default function wishGoodDetail(ctx: PageContext) {
     wished,
     notes,
     stats,
+    guarantee,
     ...pay,
 
     onLoad(query: Query) {

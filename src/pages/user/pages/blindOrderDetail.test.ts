@@ -174,13 +174,14 @@ describe('actions', () => {
   it.each([
     ['alipay', 'get_alipay', { code: 1, data: 'alipay-order' }, [{ provider: 'alipay', orderInfo: 'alipay-order' }]],
     ['balance', 'balancePay', { msg: '支付成功' }, []],
-  ] as const)('pays an unpaid %s order by its own channel and requests the detail again', async (pay_type, endpoint, reply, payments) => {
+  ] as const)('pays an unpaid %s order by its own channel, says so and requests the detail again', async (pay_type, endpoint, reply, payments) => {
     await open(order({ status: 0, pay_type }))
     f.server.on(endpoint, reply as never)
     f.server.on('get_box_detail', { code: 1, data: order({ status: 1, pay_type }) })
     await page.pay()
     expect(f.server.sent(endpoint)).toEqual([{ order_sn: 'QY1' }])
     expect(f.payment.requests).toEqual(payments)
+    expect(f.feedback.toasts).toEqual([{ text: '支付成功', kind: 'success' }])
     expect(f.server.sent('get_box_detail')).toHaveLength(2)
     expect(page.state.orderInfo.status).toBe(1)
   })

@@ -9,7 +9,8 @@ import { changeTime, recordOf, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { inFlight } from '../../../flows/inFlight'
 import { verifySheet } from '../../../flows/verifySheet'
-import { boxesDrawn, cancelBoxOrder, payAgain } from './blindboxOrder'
+import { drawKindOf, drawsOf } from '../../../flows/drawKind'
+import { cancelBoxOrder, payAgain } from './blindboxOrder'
 
 export interface StatusBlock {
   title: string
@@ -28,28 +29,6 @@ export const STATUS_BLOCKS: Record<number, StatusBlock> = {
 }
 
 export const PAY_WAYS: Record<string, string> = { balance: '金币支付', wxpay: '微信支付', alipay: '支付宝支付' }
-
-/** The box detail's offer: `is_pei` 1 draws this many boxes. */
-export const FIVE_DRAW_OFFER = 5
-
-/** How a shop that does not send `box_num` tells the kind: empty or 0 is one draw, anything else the five-draw offer. */
-const isFiveDrawOffer = (isPei: unknown): boolean => Boolean(Number(isPei || 0))
-
-type DrawnOrder = Partial<Pick<BoxOrder, 'box_num' | 'is_pei'>>
-
-/** The number of draws the order bought: the `type` its draw result opens with. */
-export function drawsOf(order: DrawnOrder): number {
-  return boxesDrawn(order) ?? (isFiveDrawOffer(order.is_pei) ? FIVE_DRAW_OFFER : 1)
-}
-
-/** One box, the box detail's five-draw offer, or n boxes bought on the box tab. */
-export function drawKindOf(order: DrawnOrder): string {
-  const drawn = boxesDrawn(order)
-  if (drawn === undefined) return isFiveDrawOffer(order.is_pei) ? '五连圆梦' : '单抽出奇迹'
-  if (drawn === 1) return '单抽出奇迹'
-  if (drawn === FIVE_DRAW_OFFER && Number(order.is_pei) === 1) return '五连圆梦'
-  return `${drawn}连抽`
-}
 
 /** The coupon row shows only for a deduction that is not zero, however it is written. */
 export function hasCoupon(couponMoney: unknown): boolean {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
 import { boxOrder, pageReply } from '../../../platform/fake/records'
-import blindboxOrder, { drawnFigure } from './blindboxOrder'
+import blindboxOrder, { drawnFigure, paidLine } from './blindboxOrder'
 
 const NOW = 1_800_000_000
 
@@ -147,7 +147,7 @@ describe('cancelling', () => {
 })
 
 describe('paying again', () => {
-  it('pays a WeChat Pay order through the payment app with its order number alone, then reloads the list', async () => {
+  it('pays a WeChat Pay order through the payment app with its order number alone, says so, reloads the list and shows the order paid', async () => {
     await open({}, order('A'))
     f.server.on('get_wxpay', { code: 1, data: wxpayOrder })
     f.server.on('get_box_list', rows(order('A', { pay_status: 1, status: 1 })))
@@ -156,8 +156,8 @@ describe('paying again', () => {
     expect(f.payment.requests).toEqual([
       { provider: 'wxpay', orderInfo: wxpayOrder, timeStamp: '1800000000', nonceStr: 'n1', package: 'Sign=WXPay', signType: 'MD5', paySign: 's1' },
     ])
-    expect(f.feedback.toasts).toEqual([])
-    expect(f.nav.urls).toEqual([])
+    // The order, requested afresh by its detail, then shows "盲盒结果".
+    expect(f.feedback.toasts).toEqual([{ text: '支付成功', kind: 'success', url: '/pages/user/pages/blindOrderDetail?order_sn=A' }])
     expect(f.server.sent('get_box_list')).toEqual([
       { page: 1, type: 0 },
       { page: 1, type: 0 },
@@ -175,7 +175,7 @@ describe('paying again', () => {
   })
 
   it.each([
-    ['pays it and reloads the list', { msg: '支付成功' }, [], 2],
+    ['pays it, says so and reloads the list', { msg: 'ok' }, [{ text: '支付成功', kind: 'success', url: '/pages/user/pages/blindOrderDetail?order_sn=A' }], 2],
     ['refused as short warns with the message', { code: -1, msg: '金币不足' }, [{ text: '金币不足', kind: 'warning' }], 1],
   ])('an unpaid coin order %s', async (_, reply, toasts, loads) => {
     await open({}, order('A', { pay_type: 'balance' }))
@@ -224,5 +224,18 @@ describe('paying again', () => {
     await flush()
     expect(f.server.requests.map((r) => r.name)).toEqual(['get_box_list'])
     expect(f.payment.requests).toEqual([])
+  })
+})
+
+describe('the amount on a card', () => {
+  it.each([
+    ['paid', { pay_status: 1, real_money: 46.5 }, '实付 ￥46.50'],
+    ['paid, as text', { pay_status: 1, real_money: '46.5' }, '实付 ￥46.50'],
+    ['recycled', { pay_status: 3, real_money: 9.9 }, '实付 ￥9.90'],
+    ['waiting for payment', { pay_status: 0, real_money: 89.7 }, '应付 ￥89.70'],
+    ['cancelled: nothing was paid', { pay_status: 2, real_money: 89.7 }, ''],
+    ['without an amount', { pay_status: 1, real_money: '' }, ''],
+  ] as const)('%s: %j', (_, fields, line) => {
+    expect(paidLine(order('A', fields))).toBe(line)
   })
 })

@@ -4,29 +4,44 @@ import { reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { BoxOrder } from '../../../server/contract/fulfilment'
-import { nowSeconds, rowsOf } from '../../../common/common'
+import { money, nowSeconds, rowsOf } from '../../../common/common'
 import { secondsClock } from '../../../common/clock'
 import { isPayChannel, payOrder } from '../../../flows/pay'
 import { inFlight } from '../../../flows/inFlight'
+import { boxesDrawn } from '../../../flows/drawKind'
 
 export const TABS = ['全部', '待支付', '已回收', '未回收'] as const
 export const PAY_STATUS_LABELS: Record<number, string> = { 0: '待支付', 1: '已付款', 2: '已取消', 3: '已回收' }
 
 export type ListedOrder = BoxOrder & { selfTime?: number }
 
-/** The number of boxes the order drew; unknown from a shop that does not send `box_num`. */
-export function boxesDrawn(order: Partial<Pick<BoxOrder, 'box_num'>>): number | undefined {
-  const drawn = Number(order.box_num)
-  return Number.isInteger(drawn) && drawn > 0 ? drawn : undefined
-}
-
 /** The figure after "X" on a card: the boxes drawn, or `is_pei` as such a shop sends it. */
 export const drawnFigure = (order: BoxOrder): number => boxesDrawn(order) ?? order.is_pei
 
-/** "去支付": the order's own channel, coins at once or through the payment app; true once paid. */
-export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>): Promise<boolean> {
+/**
+ * What the order costs beside its "X" and unit price: what was paid once it is paid, what
+ * there is to pay while it waits; a cancelled order paid nothing.
+ */
+export function paidLine(order: Pick<BoxOrder, 'pay_status' | 'real_money'>): string {
+  const amount = String(order.real_money ?? '').trim()
+  if (amount === '' || !Number.isFinite(Number(amount))) return ''
+  if (order.pay_status === 0) return `应付 ￥${money(Number(amount))}`
+  if (order.pay_status === 1 || order.pay_status === 3) return `实付 ￥${money(Number(amount))}`
+  return ''
+}
+
+/** The detail of a box order, which shows its state and what follows it. */
+export const orderDetail = (orderSn: string) => `/pages/user/pages/blindOrderDetail?order_sn=${encodeURIComponent(orderSn)}`
+
+/**
+ * "去支付": the order's own channel, coins at once or through the payment app; true once
+ * paid, which "支付成功" tells, opening `then` as it ends.
+ */
+export async function payAgain(ctx: PageContext, order: Pick<BoxOrder, 'order_sn' | 'pay_type'>, then?: string): Promise<boolean> {
   if (!isPayChannel(order.pay_type)) return false
-  return (await payOrder(ctx, order.pay_type, order.order_sn, { coinRefusal: 'warning' })) === 'paid'
+  const paid = (await payOrder(ctx, order.pay_type, order.order_sn, { coinRefusal: 'warning' })) === 'paid'
+  if (paid) ctx.feedback.toast('支付成功', then ? { kind: 'success', url: then } : { kind: 'success' })
+  return paid
 }
 
 /** "取消", after the dialog: true once the server has cancelled the order. */
@@ -128,13 +143,13 @@ export default function blindboxOrder(ctx: PageContext) {
 
     /** A tap on the card, its "支付详情" included. */
     toDetail(order: BoxOrder) {
-      void nav.navigateTo(`/pages/user/pages/blindOrderDetail?order_sn=${encodeURIComponent(order.order_sn)}`)
+      void nav.navigateTo(orderDetail(order.order_sn))
     },
 
-    /** "去支付". */
+    /** "去支付"; once paid, the order's detail follows, requested afresh, with its "盲盒结果". */
     pay: (order: BoxOrder) =>
       paying.run(async () => {
-        if (await payAgain(ctx, order)) await reload()
+        if (await payAgain(ctx, order, orderDetail(order.order_sn))) await reload()
       }),
 
     /** "取消". */

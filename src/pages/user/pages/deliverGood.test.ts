@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeContext, flush, type Fakes } from '../../../platform/fake'
 import type { SavedAddress } from '../../../platform/types'
+import { wonItem } from '../../../platform/fake/records'
 import deliverGood from './deliverGood'
 
 const saved = (n: number): SavedAddress => ({
@@ -54,6 +55,36 @@ describe('the form', () => {
     expect(f.server.sent('fahuo_pay2')).toEqual([
       { order_child_sn: 'a,b', type: 'wechat', name: '张三', mobile: '13800138000', address: '广东省深圳市南山区科技园1号' },
     ])
+  })
+})
+
+describe('the goods shipped', () => {
+  it('are listed as the shop quotes them for the identifiers, with the freight of that quote', async () => {
+    const goods = [wonItem({ order_child_sn: 'a', num: 1 }), wonItem({ order_child_sn: 'b', goods_name: '星球徽章', num: 2 })]
+    f.server.on('fahuo_some', { code: 1, data: { express: 0, goods } })
+    open()
+    await flush()
+    expect(f.server.sent('fahuo_some')).toEqual([{ order_child_sn: 'a,b' }])
+    expect(page.state.goods).toEqual(goods)
+    expect(page.freightText.value).toBe('包邮')
+  })
+
+  it.each([
+    ['a refused quote, with its message; the freight of the query stays', { code: -1, msg: '所选商品已发货或已回收' }, [{ text: '所选商品已发货或已回收' }], '￥10'],
+    ['a shop that lists none; its freight shows', { code: 1, data: { express: 12 } }, [], '￥12'],
+  ])('are none for %s', async (_, reply, toasts, freight) => {
+    f.server.on('fahuo_some', reply as never)
+    open()
+    await flush()
+    expect(page.state.goods).toEqual([])
+    expect(f.feedback.toasts).toEqual(toasts)
+    expect(page.freightText.value).toBe(freight)
+  })
+
+  it('are not asked for without identifiers', async () => {
+    open({})
+    await flush()
+    expect(f.server.sent('fahuo_some')).toEqual([])
   })
 })
 

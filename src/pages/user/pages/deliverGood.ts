@@ -5,6 +5,8 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '../../../app/context'
 import type { Query } from '../../../app/page'
 import type { SavedAddress } from '../../../platform/types'
+import type { QuotedGoods } from '../../../server/contract'
+import { listOf } from '../../../common/common'
 import { addressForm, emptyAddress, rememberLastAddress } from '../../../flows/addressForm'
 import { inFlight } from '../../../flows/inFlight'
 
@@ -17,9 +19,12 @@ export default function deliverGood(ctx: PageContext) {
   const state = reactive({
     order_child_sn: '',
     freight_price: 0 as number | string,
+    /** The goods shipped, as the shop quotes them; none from a shop that lists none. */
+    goods: [] as QuotedGoods[],
     ...emptyAddress(),
     addressList: [] as SavedAddress[],
     aaa: true,
+    baseurl: ctx.common.baseUrl,
   })
   const form = addressForm(state)
 
@@ -35,6 +40,15 @@ export default function deliverGood(ctx: PageContext) {
   // their way the form is done.
   const sending = inFlight()
   let delivered = false
+
+  /** What is shipped, and the freight as the shop quotes it now, above the button that pays it. */
+  async function getQuote() {
+    const res = await Request.post(api.fahuo_some, { order_child_sn: state.order_child_sn })
+    if (res.code !== 1) return feedback.toast(res.msg)
+    state.goods = listOf(res.data?.goods)
+    const express = res.data?.express
+    if (express !== undefined && express !== null) state.freight_price = express
+  }
 
   function storedHistory(): SavedAddress[] {
     const list = storage.get('addressList')
@@ -64,6 +78,7 @@ export default function deliverGood(ctx: PageContext) {
       state.order_child_sn = query.order_child_sn ?? ''
       if (query.freight_price !== undefined) state.freight_price = query.freight_price
       state.addressList = storedHistory()
+      if (state.order_child_sn) void getQuote()
     },
 
     /** A request that never answered (an expired session) holds the button no longer. */

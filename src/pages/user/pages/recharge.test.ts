@@ -89,6 +89,18 @@ describe('recharge: the purchase', () => {
     expect(f.server.sent('get_wxpay')).toEqual([])
   })
 
+  it.each([
+    ['a refusal', { code: -1, msg: '微信支付暂不可用' }, '微信支付暂不可用'],
+    ['a payment order of no shape', { code: 1, msg: '', data: null }, ''],
+  ])('shows %s of the WeChat Pay order plainly and starts no payment', async (_, reply, text) => {
+    await open()
+    shopPays()
+    f.server.on('get_wxpay', reply as never)
+    await page.payClick()
+    expect(f.feedback.toasts).toEqual([{ text }])
+    expect(f.payment.requests).toEqual([])
+  })
+
   it('stays silent on a cancelled payment, and a new tap makes a new order', async () => {
     await open()
     shopPays()

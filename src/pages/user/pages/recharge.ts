@@ -42,7 +42,8 @@ export default function recharge(ctx: PageContext) {
     // An order without its number cannot be paid: as good as refused.
     const { order_sn } = recordOf(order.data)
     if (order.code !== 1 || !order_sn) return feedback.toast(order.msg)
-    const outcome = await payByPlatform(ctx, 'wxpay', { order_sn, pay_type: RECHARGE_WXPAY })
+    // Its refusals show plainly, as the order's do.
+    const outcome = await payByPlatform(ctx, 'wxpay', { order_sn, pay_type: RECHARGE_WXPAY }, 'plain')
     if (outcome === 'paid') feedback.toast('支付成功', { url: COIN_DETAILS })
   }
 

@@ -16,6 +16,8 @@ export default function withdraw(ctx: PageContext) {
     ...form,
     state,
     amount: computed(() => state.balance),
+    // The card's label names coins; its figure is the team's earnings.
+    amountNote: '可提现的团队收益',
     notice: computed(() => WITHDRAW_NOTICE),
 
     async onLoad() {
