@@ -149,10 +149,10 @@ describe('the catalogue screens', () => {
   it('show the goods by category, and a category chosen replaces them', async () => {
     const { page, context } = await openApp(shop(), { hash: '#/pages/classify/classify' })
     const classify = visiblePage(page, 'pages/classify/classify')
-    await expect.poll(() => classify.locator('.category').allTextContents()).toEqual(['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'])
+    await expect.poll(() => classify.locator('.categories .sort').allTextContents()).toEqual(['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'])
     await expect.poll(() => classify.locator('.cell').count()).toBe(18)
     await shot(page, 'classify')
-    await classify.locator('.category', { hasText: '零食饮品' }).click()
+    await classify.locator('.categories .sort', { hasText: '零食饮品' }).click()
     await expect.poll(() => classify.locator('.cell .name').first().textContent()).toBe('进口零食大礼包')
     await context.close()
   })

@@ -7,6 +7,10 @@ import { useShop } from './journey'
 
 const shop = useShop()
 
+type Box = { x: number; y: number; width: number; height: number }
+/** Whether two boxes on screen do not overlap. */
+const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y
+
 const DEMO_ID = 1
 const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = ?').get(DEMO_ID) as { coins: number }).coins
 const boxOrders = () => shop().db.prepare('SELECT order_sn, status, pay_type, draws, real_cents FROM orders ORDER BY created_at, order_sn').all() as {
@@ -133,6 +137,9 @@ describe('draws', () => {
     await page.goBack()
     await expect.poll(() => page.title()).toBe('祝您许愿成功')
     await expect.poll(() => result.locator('.card').nth(0).locator('.left').textContent()).toBe('已回收')
+    // what became of it leaves its tier readable
+    const [left, badge] = await Promise.all(['.left', '.tier-badge'].map((mark) => result.locator('.card').nth(0).locator(mark).boundingBox()))
+    expect(apart(left!, badge!)).toBe(true)
     // only goods still in the cabinet take a tick
     expect(await result.locator('.card').nth(0).isDisabled()).toBe(true)
     await result.locator('.card').nth(1).click()
