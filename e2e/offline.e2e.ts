@@ -97,6 +97,8 @@ describe('offline and back', () => {
 
   it('says a first start is offline, fills it once the network is back, and opens the box tab styled after a tap that failed offline', async () => {
     const { page, context } = await openApp(shop())
+    // A first start: nothing is kept from a start before.
+    await page.evaluate(() => localStorage.removeItem('lastBoxes'))
     // A start whose requests find the network gone: each waits until the browser is offline, then fails.
     let cut!: () => void
     const offline = new Promise<void>((resolve) => (cut = resolve))

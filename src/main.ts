@@ -43,12 +43,14 @@ function pageContext(): { nav: Navigator; ctx: PageContext } {
 /**
  * The shell over the pages opened so far. Where the mall home opened first, the shell takes its
  * frame over as it stands: the page has sent its first requests, and draws what the frame shows
- * until their replies come. Any other first page replaces the frame. Then the app's screen shows.
+ * until their replies come. Any other first page replaces the frame.
  */
 function mountShell(nav: Navigator): void {
   const takeOver = nav.top?.route === ENTRY && root.hasChildNodes()
-  ;(takeOver ? createSSRApp : createApp)(Shell, { nav }).mount(root)
+  // Shown before the mount, in the same task, so nothing of the frame is painted: the pages
+  // measure their content as they mount, and hidden it measures nothing.
   document.documentElement.removeAttribute(FRAME_HIDDEN)
+  ;(takeOver ? createSSRApp : createApp)(Shell, { nav }).mount(root)
 }
 
 /** Opens the first pages, then shows them (the shell also shows when they fail to open). */

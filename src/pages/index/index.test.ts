@@ -100,6 +100,17 @@ describe('loading', () => {
     expect(page.state.waiting).toEqual({ winners: false, offer: false })
   })
 
+  it('keeps no room for a block whose request waits for the network, and fills it once the network is back', async () => {
+    f.network.goOffline()
+    await open()
+    expect(page.state.waiting).toEqual({ winners: true, offer: true })
+    expect(page.rooms.value).toEqual({ winners: false, offer: false })
+    f.network.goOnline()
+    await flush()
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.newGoods).toEqual(box(7))
+  })
+
   it('sends an empty user id for a guest', async () => {
     await open()
     expect(f.server.sent('getBoxType')).toEqual([{ user_id: '' }])

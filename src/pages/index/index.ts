@@ -35,7 +35,7 @@ export function countdownOf(seconds: number): [string, string, string] {
 }
 
 export default function index(ctx: PageContext) {
-  const { api, Request, storage, nav, feedback, http } = ctx
+  const { api, Request, storage, nav, feedback, http, network } = ctx
 
   const state = reactive({
     wishList: [] as WinEntry[],
@@ -88,6 +88,11 @@ export default function index(ctx: PageContext) {
   }
 
   const countdown = computed(() => countdownOf(state.leftTime - state.now))
+  /**
+   * The room the view keeps for each block: while its first load is on its way, online. Offline
+   * its request waits for the network, and nothing tells when that comes back.
+   */
+  const rooms = computed(() => ({ winners: state.waiting.winners && network.online, offer: state.waiting.offer && network.online }))
   /** A notice will pop up: the view may fetch what shows it. */
   const noticeComing = computed(() => state.tilesDrawn && state.noticeList.length > 0)
 
@@ -163,6 +168,7 @@ export default function index(ctx: PageContext) {
   return {
     state,
     countdown,
+    rooms,
     noticeComing,
 
     onLoad() {
