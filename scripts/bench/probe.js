@@ -33,7 +33,7 @@
         if (!(node instanceof Element)) continue
         for (const [mark, selector] of [
           ['tiles', '.box-tile'],
-          ['box', 'img.box-img'],
+          ['box', '.box-img img'],
         ])
           if (probe[mark] === undefined && count(node, selector)) {
             probe[mark] = now
