@@ -78,7 +78,9 @@ describe('the front door', () => {
     expect(await notice.textContent()).toContain('新人专享优惠券')
     await expect.poll(() => home.locator('.win-card:not([aria-hidden])').count()).toBe(10)
     expect(await home.locator('.win-card:not([aria-hidden]) .mobile').allTextContents()).toContainEqual(expect.stringMatching(/^1\d{2}\*{4}\d{4}$/))
-    expect(await home.locator('.win-card.reward').count()).toBeGreaterThan(0)
+    // the top tier's cards marked, as many as the newest ten draws hold
+    const rewarded = shop().db.prepare('SELECT COUNT(*) FROM (SELECT tier FROM win_feed ORDER BY id DESC LIMIT 10) WHERE tier = 3').pluck().get()
+    expect(await home.locator('.win-card.reward:not([aria-hidden])').count()).toBe(rewarded)
     await expect.poll(() => home.locator('.offer-name').textContent()).toBe('萌宠乐园盒')
     expect(await home.locator('.offer .left').textContent()).toMatch(/^剩余\s*7[012]\D/)
     expect(await home.locator('.coupon').allTextContents()).toEqual(['￥3', '￥5', '￥10'])

@@ -13,7 +13,7 @@ const apart = (a: Box, b: Box) => a.x + a.width <= b.x || b.x + b.width <= a.x |
 
 const DEMO_ID = 1
 const coins = () => (shop().db.prepare('SELECT coins FROM users WHERE id = ?').get(DEMO_ID) as { coins: number }).coins
-const boxOrders = () => shop().db.prepare('SELECT order_sn, status, pay_type, draws, real_cents FROM orders ORDER BY created_at, order_sn').all() as {
+const boxOrders = () => shop().db.prepare('SELECT order_sn, status, pay_type, draws, real_cents FROM orders WHERE user_id = ? ORDER BY created_at, order_sn').all(DEMO_ID) as {
   order_sn: string
   status: number
   pay_type: string

@@ -81,15 +81,19 @@ describe('the check of a draw', () => {
       await context.close()
     })
 
-    it('passes when the box changes while the pay sheet is open: the first tap is refused, the next orders the box shown afresh', async () => {
+    it.each([
+      // five draws of 29.9 become five of 5.9, below every coupon's minimum
+      ['odds', 'UPDATE boxes SET percent1 = 75, percent2 = 22 WHERE aid = 1', '.notes', /概率 普通款75% 稀有款22% 欧皇款3%/, 'fairness-box-changed'],
+      ['price', 'UPDATE boxes SET price_cents = 590 WHERE aid = 1', 'button.confirm', /^确认支付 ￥29\.5$/, 'fairness-price-changed'],
+    ])('passes when the box’s %s change while the pay sheet is open: the first tap is refused, the next orders the box shown afresh', async (_, change, shown, text, picture) => {
       const { context, verify } = await verifiedDraw(shop(), async (page, sheet) => {
-        shop().db.prepare('UPDATE boxes SET percent1 = 75, percent2 = 22 WHERE aid = 1').run()
+        shop().db.prepare(change).run()
         await sheet.locator('button.confirm').click()
         await expect.poll(() => page.locator('.van-toast:visible').textContent()).toBe('盒子信息已更新，请确认后重新下单')
-        await expect.poll(() => sheet.locator('.notes').textContent()).toMatch(/概率 普通款75% 稀有款22% 欧皇款3%/)
+        await expect.poll(() => sheet.locator(shown).textContent()).toMatch(text)
         expect(await page.locator('.sandbox-pay').isVisible()).toBe(false)
         await page.waitForTimeout(300)
-        await screenshot(page, 'fairness-box-changed')
+        await screenshot(page, picture)
       })
       expect(await verify.locator('.verdict').textContent()).toBe('验证结果：通过')
       await context.close()

@@ -6,8 +6,9 @@ import { useShop } from './journey'
 
 const shop = useShop()
 
+const DEMO_ID = 1
 const itemStates = () =>
-  shop().db.prepare('SELECT order_child_sn, order_status, address FROM order_items ORDER BY order_child_sn').all() as {
+  shop().db.prepare('SELECT order_child_sn, order_status, address FROM order_items WHERE user_id = ? ORDER BY order_child_sn').all(DEMO_ID) as {
     order_child_sn: string
     order_status: number
     address: string
@@ -128,7 +129,7 @@ describe('box orders', () => {
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => list.getByText('暂时没有记录呦~').isVisible()).toBe(true)
     await shot(page, 'fulfilment-unpaid-empty')
-    expect(shop().db.prepare("SELECT status FROM orders WHERE pay_type = 'wxpay'").get()).toEqual({ status: -1 })
+    expect(shop().db.prepare("SELECT status FROM orders WHERE pay_type = 'wxpay' AND user_id = ?").get(DEMO_ID)).toEqual({ status: -1 })
 
     await page.goBack()
     sheet = await startFiveDraws(page)

@@ -6,7 +6,7 @@ import { useShop } from './journey'
 
 const shop = useShop()
 
-const paidOrders = () => (shop().db.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = 1').get() as { n: number }).n
+const paidOrders = () => (shop().db.prepare('SELECT COUNT(*) AS n FROM orders WHERE status = 1 AND user_id = 1').get() as { n: number }).n
 
 describe('a guest', () => {
   it('browses the box tab and the cabinet, meets the sign-in when buying, and buys afresh once signed in', async () => {

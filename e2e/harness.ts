@@ -46,7 +46,7 @@ export async function startShop(appDir = APP_DIR, options: ShopOptions = {}): Pr
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir, SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = options.now ?? (() => Math.floor(Date.now() / 1000))
-  seed(db, DEMO, now())
+  seed(db, DEMO, now(), { history: seededRandom(11) })
   const sms: RunningShop['sms'] = []
   const app: FastifyInstance = await buildShop({
     shop: { db, now, random: seededRandom(7), sendSms: (mobile, type, code) => void sms.push({ mobile, type, code }), settings },

@@ -20,12 +20,24 @@ import { buyerAgeRoutes } from './modules/buyerAge'
 import { wechatBindingRoutes } from './modules/wechatBinding'
 import { registerUserRoutes } from './userRoutes'
 import { appCacheControl, registerSecurityHeaders } from './headers'
+import { keepSecrets } from './secrets'
+import { capConnections, messageOf, serverOptions } from './serving'
+import { sizeHashing } from './passwords'
+import { encodingFor, matches, publicReads, representation, type Kept } from './publicReads'
+import { drawsOf } from './draws'
 
 /**
  * POST endpoints also answered to a GET with query fields: the mall home checks the cabinet
  * by a plain GET past the request client.
  */
 const ALSO_GET: ReadonlySet<string> = new Set([api.get_box_goods])
+
+/** Paths, and trees of paths, that only GET and HEAD are answered at. */
+const READ_ONLY = { paths: ['/', '/h5'], trees: ['/h5/', '/static/', '/uploads/'] }
+const readOnly = (url: string) => {
+  const path = url.split('?', 1)[0]
+  return READ_ONLY.paths.includes(path) || READ_ONLY.trees.some((tree) => path.startsWith(tree))
+}
 
 export interface ShopOptions {
   shop: Shop
@@ -58,6 +70,16 @@ function registerSandbox(app: FastifyInstance, shop: Shop): void {
   registerSandboxPayout(app, shop)
 }
 
+/** A public answer: anyone may keep it and ask again with its ETag, to be told it is unchanged (304). */
+function sendKept(request: FastifyRequest, reply: FastifyReply, kept: Kept) {
+  const encoding = encodingFor(request.headers['accept-encoding'])
+  const { body, etag } = representation(kept, encoding)
+  reply.header('etag', etag).header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send()
+  if (encoding) reply.header('content-encoding', encoding)
+  return reply.type('application/json; charset=utf-8').send(body)
+}
+
 /** A server fault, by method, path and stack only: headers, bodies and query values may carry tokens, passwords or codes. */
 function logFault(request: FastifyRequest, error: Error): void {
   console.error(`${request.method} ${request.url.split('?', 1)[0]} failed: ${error.stack ?? error}`)
@@ -65,8 +87,13 @@ function logFault(request: FastifyRequest, error: Error): void {
 
 export async function buildShop(options: ShopOptions): Promise<FastifyInstance> {
   const { shop, appDir } = options
-  // No request log: it would write query values. Faults are logged by the error handler.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  keepSecrets(shop.db, shop.settings)
+  sizeHashing(shop.settings.hashing)
+  const app = Fastify(serverOptions(shop.settings.serving))
+  capConnections(app, shop.settings.serving)
+  const reads = publicReads(shop.db)
+  const draws = drawsOf(shop)
+  app.addHook('onClose', () => draws.close())
   const endpoints = new Map<string, EndpointDef>()
   for (const module of modules) for (const def of module(shop)) endpoints.set(def.name, def)
 
@@ -74,8 +101,12 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) logFault(request, error)
-    const msg = status === 413 ? '上传内容过大' : status < 500 ? '请求格式不正确' : '服务器开小差了，请稍后再试'
-    return envelope(reply, -1, msg, null, status)
+    return envelope(reply, -1, messageOf(status), null, status)
+  })
+  // What is served is read only; anything else is not there.
+  app.setNotFoundHandler((request, reply) => {
+    if (readOnly(request.url) && request.method !== 'GET' && request.method !== 'HEAD') return envelope(reply.header('allow', 'GET, HEAD'), -1, messageOf(405), null, 405)
+    return envelope(reply, -1, messageOf(404), null, 404)
   })
 
   registerUpload(app, shop)
@@ -89,19 +120,22 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
     const def = name && endpoints.get(name)
     if (!def) return envelope(reply, -1, '接口不存在', null, 404)
     if (methodOf[id] !== request.method && !(request.method === 'GET' && ALSO_GET.has(id)))
-      return envelope(reply, -1, '请求方式不正确', null, 405)
+      return envelope(reply.header('allow', ALSO_GET.has(id) ? 'GET, POST' : methodOf[id]), -1, messageOf(405), null, 405)
 
-    const token = request.headers.token
     const caller: Caller = { ip: request.ip, device: deviceOf(request.headers.device) }
-    const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
-    if ('user' in session) caller.user = session.user
-    else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)
+    if (def.access !== 'public') {
+      const token = request.headers.token
+      const session = userOfToken(shop.db, Array.isArray(token) ? token[0] : token, shop.now())
+      if ('user' in session) caller.user = session.user
+      else if (def.access === 'user' || (def.access === 'guest' && !session.guest)) return envelope(reply, -201, session.refused)
+    }
     const raw = request.method === 'GET' ? request.query : request.body
     if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw)))
       return envelope(reply, -1, '请求内容应为 JSON 对象')
     const parsed = def.input.safeParse(raw ?? {})
     if (!parsed.success) return envelope(reply, -1, firstIssue(parsed.error))
     try {
+      if (def.access === 'public') return sendKept(request, reply, reads.answer(`${name} ${JSON.stringify(parsed.data)}`, () => def.run(parsed.data, caller)))
       const result = await def.run(parsed.data, caller)
       if (result instanceof Reply) return envelope(reply, result.code, result.msg, result.data)
       return envelope(reply, 1, 'ok', result)
@@ -110,8 +144,8 @@ export async function buildShop(options: ShopOptions): Promise<FastifyInstance> 
       throw error
     }
   }
-  app.get('/api/v1/:id', handle)
-  app.post('/api/v1/:id', handle)
+  // Every method reaches the handler, which refuses those the endpoint does not take.
+  app.route({ method: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'], url: '/api/v1/:id', handler: handle })
 
   await app.register(fastifyStatic, { root: options.staticDir, prefix: '/static/', decorateReply: false })
   await app.register(fastifyStatic, { root: shop.settings.uploadDir, prefix: '/uploads/', decorateReply: false })

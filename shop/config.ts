@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
+import { isIP } from 'node:net'
 import { CHEATS, type AppOrigins, type Cheat, type ShopSettings } from './registry'
 import type { Limit, Quota } from './limits'
 import { installedVersion, versionCodeOf } from '../src/config/version'
@@ -62,10 +63,28 @@ function countOf(setting: string, text: string | undefined, fallback: number): n
   return Number(text)
 }
 
+/** Addresses and ranges, e.g. "127.0.0.1, 10.0.0.0/8, ::1". */
+function addressesOf(setting: string, text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      const [address, prefix, ...rest] = entry.split('/')
+      const family = isIP(address)
+      const bits = family === 4 ? 32 : 128
+      const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits)
+      if (!family || !prefixOk || rest.length) throw new Error(`${setting}: an address or a range like 10.0.0.0/8: ${entry}`)
+      return entry
+    })
+}
+
 /** A quota from `<NAME>_<EACH>` (each address, or each user) and `<NAME>_ALL` (everyone together). */
 function quotaOf(env: NodeJS.ProcessEnv, name: string, each: 'ADDRESS' | 'USER', own: Limit, overall: Limit): Quota {
   return { each: limitOf(env[`${name}_${each}`], own), overall: limitOf(env[`${name}_ALL`], overall) }
 }
+
+/** Seconds an unpaid order waits for its payment. */
+export const PAY_WINDOW = 15 * 60
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const dataDir = env.SHOP_DATA_DIR || join(ROOT, 'data')
@@ -80,16 +99,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     demoPassword: env.DEMO_PASSWORD || 'qiying123',
     uploadDir: join(dataDir, 'uploads'),
     uploadMaxBytes: 5 * 1024 * 1024,
-    payWindow: 15 * 60,
+    payWindow: PAY_WINDOW,
     unpaidOrders: countOf('UNPAID_ORDERS', env.UNPAID_ORDERS, 20),
     payoutsPerDay: countOf('PAYOUTS_PER_DAY', env.PAYOUTS_PER_DAY, 1),
     newcomersPerDevice: countOf('NEWCOMERS_PER_DEVICE', env.NEWCOMERS_PER_DEVICE, 5),
     minorDailyCents: countOf('MINOR_DAILY_CAP', env.MINOR_DAILY_CAP, 100) * 100,
     cheat: cheatOf(env.SHOP_CHEAT),
-    paySecret: env.PAY_SECRET || randomBytes(32).toString('hex'),
+    // Empty: kept with the database (secrets.ts).
+    paySecret: env.PAY_SECRET || '',
     sandbox: env.SHOP_SANDBOX === '1',
     appOrigins: appOriginsFromEnv(env),
-    wechatSecret: env.WECHAT_SECRET || randomBytes(32).toString('hex'),
+    wechatSecret: env.WECHAT_SECRET || '',
     payoutReviewSecret: env.PAYOUT_REVIEW_SECRET || randomBytes(24).toString('base64url'),
     publicOrigin: (env.SHOP_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
     limits: {
@@ -102,6 +122,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       wrongCodeNumber: limitOf(env.LIMIT_WRONG_CODE_NUMBER, { max: 10, seconds: 24 * 3600 }),
       uploads: quotaOf(env, 'LIMIT_UPLOADS', 'USER', { max: 30, seconds: 3600 }, { max: 600, seconds: 3600 }),
       uploadBytes: quotaOf(env, 'LIMIT_UPLOAD_BYTES', 'USER', { max: 50 * MB, seconds: 3600 }, { max: 500 * MB, seconds: 3600 }),
+    },
+    serving: {
+      requestTimeout: countOf('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 60),
+      headersTimeout: countOf('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 20),
+      connectionsPerAddress: countOf('CONNECTIONS_PER_ADDRESS', env.CONNECTIONS_PER_ADDRESS, 256),
+      trustProxy: addressesOf('TRUST_PROXY', env.TRUST_PROXY),
+    },
+    hashing: {
+      threads: countOf('HASH_THREADS', env.HASH_THREADS, 2),
+      queue: countOf('HASH_QUEUE', env.HASH_QUEUE, 64),
     },
     switches: { balance_pay_switch: 1, wechat_pay_switch: 1, alipay_switch: 1, app_formal: 1, is_team: 0 },
     latestVersion: latestVersionFromEnv(env),

@@ -35,11 +35,14 @@ const freshSeed = () => {
   return { server_seed, server_seed_hash: hashOfSeed(server_seed) }
 }
 
-function newSeed(db: DB, userId: number): Seed {
-  const fresh = freshSeed()
-  const { lastInsertRowid } = db.prepare('INSERT INTO draw_seeds (user_id, server_seed, server_seed_hash) VALUES (?, ?, ?)').run(userId, fresh.server_seed, fresh.server_seed_hash)
-  return { id: Number(lastInsertRowid), ...fresh, revealed_at: null }
+/** Commits the user to the seed: from now on the shop publishes its hash, and orders are drawn under it. */
+export function commitSeed(db: DB, userId: number, server_seed: string): Seed {
+  const server_seed_hash = hashOfSeed(server_seed)
+  const { lastInsertRowid } = db.prepare('INSERT INTO draw_seeds (user_id, server_seed, server_seed_hash) VALUES (?, ?, ?)').run(userId, server_seed, server_seed_hash)
+  return { id: Number(lastInsertRowid), server_seed, server_seed_hash, revealed_at: null }
 }
+
+const newSeed = (db: DB, userId: number): Seed => commitSeed(db, userId, freshSeed().server_seed)
 
 /** The user's unrevealed seed, made on first need. */
 export function currentSeed(db: DB, userId: number): Seed {

@@ -49,7 +49,7 @@ function headersByPrefix(origins: AppOrigins): [string, Record<string, string>][
   ]
 }
 
-const EVERY_REPLY = {
+export const EVERY_REPLY = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'same-origin',
   'content-security-policy': LOCKED,

@@ -8,14 +8,15 @@ import { seed } from './seed'
 const settings = settingsFromEnv()
 const db = openDatabase(settings.dbFile)
 const now = () => Math.floor(Date.now() / 1000)
-seed(db, { mobile: settings.demoMobile, password: settings.demoPassword }, now())
+// randomInt takes a span below 2^48.
+const random = () => randomInt(0, 2 ** 48 - 1) / 2 ** 48
+seed(db, { mobile: settings.demoMobile, password: settings.demoPassword }, now(), { history: random })
 
 const app = await buildShop({
   shop: {
     db,
     now,
-    // randomInt takes a span below 2^48.
-    random: () => randomInt(0, 2 ** 48 - 1) / 2 ** 48,
+    random,
     // No SMS gateway here: codes go to this development console only.
     sendSms: (mobile, type, code) => console.log(`[sms] ${mobile} type ${type}: ${code}`),
     settings,

@@ -5,6 +5,8 @@ import type { DataOf, EndpointName, FieldsOf } from '../src/server/api'
 import type { UpdateRecord } from '../src/server/contract'
 import type { DB } from './db'
 import type { Limit, Quota } from './limits'
+import type { ServingSettings } from './serving'
+import type { HashingSettings } from './passwords'
 
 /** A refusal: answered as the envelope with this code and message, changing nothing. */
 export class Refusal extends Error {
@@ -74,9 +76,12 @@ export interface ShopSettings {
    * each; undefined (honest) unless the shop is started with one, never by `npm start`.
    */
   cheat?: Cheat
-  /** Key the shop signs its payment orders with; the sandbox notification must carry an intact one. */
+  /**
+   * Key the shop signs its payment orders with; the sandbox notification must carry an intact one.
+   * Empty until the shop is built: then the one kept with the database (secrets.ts).
+   */
   paySecret: string
-  /** Key the sandbox WeChat signs its authorization codes with. */
+  /** Key the sandbox WeChat signs its authorization codes with; kept like `paySecret`. */
   wechatSecret: string
   /** What the sandbox payout review must be sent with, as the one who reviews payouts. */
   payoutReviewSecret: string
@@ -106,6 +111,10 @@ export interface ShopSettings {
     /** Bytes of pictures stored, per user and by everyone. */
     uploadBytes: Quota
   }
+  /** How the HTTP server guards itself: time-outs, connections per address, trusted proxies. */
+  serving: ServingSettings
+  /** The threads that hash passwords, and how many hashes may wait for them. */
+  hashing: HashingSettings
   /** Run-time switches of the `config` endpoint. */
   switches: {
     balance_pay_switch: number
@@ -145,9 +154,10 @@ type Result<D> = D | Reply<D>
  * Who may call an endpoint. "user": a valid `token` is required. "guest": also answers
  * a caller without a sign-in (token 0) as an account with nothing in it, but a stale or
  * unknown token is refused as expired. "anyone": the token is not required; a valid one
- * still names its user.
+ * still names its user. "public": the same answer for everyone, whoever asks, kept in memory
+ * until what it is made of changes (publicReads.ts); the token is not even looked at.
  */
-export type Access = 'user' | 'guest' | 'anyone'
+export type Access = 'user' | 'guest' | 'anyone' | 'public'
 
 /** Who sent a request: the client's address, its device mark if it sent one, and, where the token named one, the user. */
 export interface Caller {
@@ -182,6 +192,11 @@ export function forAnyone<N extends EndpointName>(
   run: (fields: FieldsOf<N>, caller: Caller) => Result<DataOf<N>> | Promise<Result<DataOf<N>>>,
 ): EndpointDef {
   return { name, access: 'anyone', input, run: (fields, caller) => run(fields as FieldsOf<N>, caller) }
+}
+
+/** A read with nothing of the caller's own in it, the same for everyone: answered from memory (publicReads.ts). */
+export function forPublic<N extends EndpointName>(name: N, input: z.ZodType<FieldsOf<N>>, run: (fields: FieldsOf<N>) => DataOf<N>): EndpointDef {
+  return { name, access: 'public', input, run: (fields) => run(fields as FieldsOf<N>) }
 }
 
 /** Rows of one page, in the envelope's paged shape. Nothing is counted: a page costs the same whatever the history. */

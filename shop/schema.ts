@@ -1,5 +1,11 @@
 // The demo shop's database, one migration per schema version. Money is kept in cents.
 
+/** A trigger that counts each change of `table` by `event` in `public_changes`. */
+function countedChange(table: string, event: string): string {
+  const name = `public_change_${table}_${event.split(' ')[0].toLowerCase()}`
+  return `CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN UPDATE public_changes SET count = count + 1; END;`
+}
+
 export const migrations: readonly string[] = [
   `
   CREATE TABLE users (
@@ -558,5 +564,27 @@ export const migrations: readonly string[] = [
       NEW.created_at);
     DELETE FROM win_feed WHERE id <= (SELECT MAX(id) FROM win_feed) - 500;
   END;
+  `,
+  // Keys the shop signs with that must outlive a restart (its payment orders, the sandbox
+  // WeChat's codes), made on its first start unless a setting names them. And a count of the
+  // changes to what anyone may read without signing in (the boxes with their goods, odds, sales
+  // and draws, the winners and the names they are shown by), which answers kept in memory are
+  // checked against, whichever connection wrote.
+  `
+  CREATE TABLE shop_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE public_changes (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    count INTEGER NOT NULL
+  );
+  INSERT INTO public_changes (id, count) VALUES (1, 0);
+  ${['boxes', 'box_goods', 'goods', 'box_draw_stats', 'win_feed']
+    .flatMap((table) => ['INSERT', 'UPDATE', 'DELETE'].map((event) => countedChange(table, event)))
+    .join('\n  ')}
+  ${countedChange('orders', 'UPDATE OF status, pay_time')}
+  ${countedChange('users', 'UPDATE OF nickname, head_img, mobile')}
+  ${countedChange('users', 'DELETE')}
   `,
 ]

@@ -43,7 +43,7 @@ describe('recycle values', () => {
   it('refuses to seed a box whose draws recycle for more, naming the box, and seeds nothing', () => {
     const db = openDatabase(':memory:')
     const cheap = { ...BOXES[11], price: 5 }
-    expect(() => seed(db, DEMO, 1_800_000_000, [BOXES[0], cheap])).toThrow(cheap.name)
+    expect(() => seed(db, DEMO, 1_800_000_000, { boxes: [BOXES[0], cheap] })).toThrow(cheap.name)
     expect(db.prepare('SELECT COUNT(*) AS n FROM boxes').get()).toEqual({ n: 0 })
   })
 })
@@ -76,7 +76,7 @@ describe('what a box may be sold as', () => {
   it('refuses to seed a box whose draw costs more than 200 yuan, and seeds nothing', () => {
     const db = openDatabase(':memory:')
     const dear = { ...BOXES[0], name: '豪华盒', price: 200.5 }
-    expect(() => seed(db, DEMO, 1_800_000_000, [dear])).toThrow('豪华盒')
+    expect(() => seed(db, DEMO, 1_800_000_000, { boxes: [dear] })).toThrow('豪华盒')
     expect(db.prepare('SELECT COUNT(*) AS n FROM boxes').get()).toEqual({ n: 0 })
   })
 })

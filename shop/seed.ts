@@ -1,6 +1,6 @@
 // The demo shop's goods: boxes in several categories, each with goods in three tiers,
-// the demo account with coins and coupons, and the rule columns; the shop window and the
-// articles are seeded from seed/.
+// the demo account with coins and coupons, and the rule columns; the shop window, the
+// articles and the draws players have bought so far are seeded from seed/.
 import type { DB } from './db'
 import { changeCoins, changePoints } from './ledger'
 import { numberJoined } from './newcomers'
@@ -14,6 +14,7 @@ import { seedExchange } from './seed/exchange'
 import { seedRechargeTiers } from './seed/recharge'
 import { seedCatalogue } from './seed/catalogue'
 import { AGREEMENTS, seedArticles } from './seed/articles'
+import { seedHistory } from './seed/history'
 
 export const CATEGORIES = ['潮玩手办', '数码好物', '美妆个护', '家居生活', '零食饮品'] as const
 
@@ -178,11 +179,20 @@ export const DEFAULT_GUARANTEE = 10
  */
 export const RECYCLE_SHARE = 0.25
 
+export interface SeedOptions {
+  boxes?: readonly BoxSeed[]
+  /**
+   * The random source the players' past draws follow from; without one the shop has had no
+   * draws yet, which keeps a shop that does not need them cheap to make.
+   */
+  history?: () => number
+}
+
 /**
  * Fills an empty database; a database that has boxes keeps what it has, gaining only the
  * feedback types and service contacts it lacks. Refuses a box whose draws recycle for too much.
  */
-export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly BoxSeed[] = BOXES): void {
+export function seed(db: DB, demo: DemoAccount, now: number, { boxes = BOXES, history }: SeedOptions = {}): void {
   seedSupport(db)
   seedRechargeTiers(db)
   if ((db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n > 0) return
@@ -222,7 +232,7 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     })
     const column = db.prepare('INSERT INTO columns (category_id, title, content) VALUES (?, ?, ?)')
     for (const [id, title, content] of RULES) column.run(id, title, content)
-    seedCatalogue(db, now)
+    seedCatalogue(db)
     seedArticles(db, now)
 
     const user = db
@@ -239,5 +249,6 @@ export function seed(db: DB, demo: DemoAccount, now: number, boxes: readonly Box
     coupon.run(userId, '满20减3', toCents(3), toCents(20), now - DAY)
     coupon.run(userId, '豪华开盒券', toCents(50), toCents(500), now + 30 * DAY)
     seedExchange(db)
+    if (history) seedHistory(db, now, history, demo.mobile)
   })()
 }

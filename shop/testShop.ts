@@ -37,11 +37,21 @@ export interface TestShop {
 
 export const DEMO = { mobile: '13800138000', password: 'qiying123' }
 
-export async function testShop(options: { seed?: number; appDir?: string; settings?: Partial<Shop['settings']> } = {}): Promise<TestShop> {
-  const db = openDatabase(':memory:')
+export interface TestShopOptions {
+  seed?: number
+  appDir?: string
+  settings?: Partial<Shop['settings']>
+  /** A database file to keep, opened again by a later shop; by default one in memory. */
+  dbFile?: string
+  /** The shop has the players' past draws (one past for every test shop); without, it has had none. */
+  history?: boolean
+}
+
+export async function testShop(options: TestShopOptions = {}): Promise<TestShop> {
+  const db = openDatabase(options.dbFile ?? ':memory:')
   const clock = { now: 1_800_000_000 }
   const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'shop-')), SHOP_SANDBOX: '1' }), demoMobile: DEMO.mobile, demoPassword: DEMO.password, ...options.settings }
-  seed(db, DEMO, clock.now)
+  seed(db, DEMO, clock.now, options.history ? { history: seededRandom(1) } : {})
   const sms: TestShop['sms'] = []
   const shop: Shop = {
     db,
@@ -69,14 +79,19 @@ export async function testShop(options: { seed?: number; appDir?: string; settin
   return { app, shop, db, sms, clock, call, login }
 }
 
-/** Another account, an adult with their birth date on record, signed in: its id and a session token. */
-export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number; token: string } {
+/** An account of an adult with their birth date on record, signed in for `ttl` seconds: its id and a session token. */
+export function accountIn(db: DB, mobile: string, now: number, ttl: number, passwordHash: string | null = null): { id: number; token: string } {
   const id = Number(
-    t.db
-      .prepare(`INSERT INTO users (mobile, nickname, invite_code, created_at, birth_date) VALUES (?, '路人', ?, ?, ?)`)
-      .run(mobile, `INV${mobile}`, t.clock.now, DEMO_BIRTH_DATE).lastInsertRowid,
+    db
+      .prepare(`INSERT INTO users (mobile, password_hash, nickname, invite_code, created_at, birth_date) VALUES (?, ?, '路人', ?, ?, ?)`)
+      .run(mobile, passwordHash, `INV${mobile}`, now, DEMO_BIRTH_DATE).lastInsertRowid,
   )
-  return { id, token: createSession(t.db, id, t.clock.now, t.shop.settings.sessionTtl) }
+  return { id, token: createSession(db, id, now, ttl) }
+}
+
+/** Another account of the test shop, signed in. */
+export function otherAccount(t: TestShop, mobile = '13900139000'): { id: number; token: string } {
+  return accountIn(t.db, mobile, t.clock.now, t.shop.settings.sessionTtl)
 }
 
 /** Calls one of the shop's own routes beside the endpoint table; answers the envelope. */

@@ -41,7 +41,7 @@ async function floodShop() {
   const settings = settingsFromEnv({ SHOP_DATA_DIR: mkdtempSync(join(tmpdir(), 'bench-floods-')) })
   const db = openDatabase(':memory:')
   const now = () => Math.floor(Date.now() / 1000)
-  seed(db, DEMO, now())
+  seed(db, DEMO, now(), { history: seededRandom(11) })
   const app = await buildShop({ shop: { db, now, random: seededRandom(3), sendSms: () => {}, settings }, staticDir: STATIC_DIR })
   const url = new URL(await app.listen({ host: '127.0.0.1', port: 0 }))
   settings.publicOrigin = url.origin
@@ -143,8 +143,10 @@ async function signInFlood(): Promise<void> {
     shop.call(api.user_name_login, { mobile: randomNumber(i), password: 'guess-guess' }, `127.0.1.${(i % SIGN_IN_ADDRESSES) + 1}`).finally(() => running--),
   )
   const seen = await bystander(shop, 1, () => running === 0)
-  await Promise.all(flood)
-  report(`while ${SIGN_INS} sign-ins from ${SIGN_IN_ADDRESSES} addresses run (${((performance.now() - started) / 1000).toFixed(1)} s until the last answered)`, seen)
+  const answered = new Map<string, number>()
+  for (const { msg } of await Promise.all(flood)) answered.set(msg, (answered.get(msg) ?? 0) + 1)
+  const told = [...answered].map(([msg, n]) => `${n} "${msg}"`).join(', ')
+  report(`while ${SIGN_INS} sign-ins from ${SIGN_IN_ADDRESSES} addresses run (${((performance.now() - started) / 1000).toFixed(1)} s until the last answered: ${told})`, seen)
   await shop.close()
 }
 

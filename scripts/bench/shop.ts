@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { buildShop } from '../../shop/app'
 import { APP_DIR, STATIC_DIR, settingsFromEnv } from '../../shop/config'
 import { openDatabase, type DB } from '../../shop/db'
+import type { ShopSettings } from '../../shop/registry'
 import { seed } from '../../shop/seed'
 import { DEMO, seededRandom } from '../../shop/testShop'
 import { api } from '../../src/server/api'
@@ -43,12 +44,12 @@ export interface BenchShop {
   close(): Promise<void>
 }
 
-export async function benchShop(boxes: number): Promise<BenchShop> {
+export async function benchShop(boxes: number, overrides: Partial<ShopSettings> = {}): Promise<BenchShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-shop-'))
-  const settings = settingsFromEnv({ SHOP_DATA_DIR: dataDir })
+  const settings = { ...settingsFromEnv({ SHOP_DATA_DIR: dataDir }), ...overrides }
   const db = openDatabase(join(dataDir, 'shop.db'))
   const now = () => Math.floor(Date.now() / 1000)
-  seed(db, DEMO, now())
+  seed(db, DEMO, now(), { history: seededRandom(11) })
   addBoxes(db, boxes)
   const app = await buildShop({ shop: { db, now, random: seededRandom(7), sendSms: () => {}, settings }, appDir: APP_DIR, staticDir: STATIC_DIR })
   // Endpoints the demo shop does not serve yet answer as empty lists: their failures would

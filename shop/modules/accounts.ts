@@ -53,8 +53,11 @@ interface UserRow {
   wx_unionid: string | null
 }
 
+/** What making an account takes from the shop; the seed makes the demo shop's players with it too. */
+export type Maker = Pick<Shop, 'db' | 'now' | 'random'>
+
 /** A new account's own invitation code, unused so far. */
-function newInviteCode(shop: Shop): string {
+function newInviteCode(shop: Maker): string {
   const taken = shop.db.prepare('SELECT 1 FROM users WHERE invite_code = ?')
   for (;;) {
     let code = ''
@@ -75,7 +78,7 @@ export interface NewUser {
   wxOpenid?: string | null
 }
 
-export function createUser(shop: Shop, user: NewUser): number {
+export function createUser(shop: Maker, user: NewUser): number {
   const result = shop.db
     .prepare(`INSERT INTO users (mobile, password_hash, nickname, head_img, invite_code, invited_by, newcomer, wx_unionid, wx_openid, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
@@ -231,7 +234,7 @@ export function accounts(shop: Shop) {
         if (locked > 0) return signInWithCode(number, given, code, caller)
         guard.begin(number, asker)
         const user = userWithMobile(number)
-        if (!(await verifyPassword(given, passwordOf(user))) || !user) {
+        if (!(await verifyPassword(given, passwordOf(user), asker.owner)) || !user) {
           const now = guard.lockedFor(number, asker)
           if (now === 0) throw new Refusal(WRONG_LOGIN)
           throw asker.owner ? lockedOut(now) : new Refusal(NEEDS_CODE_MSG, NEEDS_CODE)

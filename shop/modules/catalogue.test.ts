@@ -122,8 +122,11 @@ describe('what a page of the shop window costs', () => {
     ['the notices', api.get_column_article_list, { page: 1, category_id: 11 }, 'MERGE (UNION ALL)'],
     ['an advert slot', api.get_ads, { typeid: 4 }, 'SEARCH ads USING INDEX ads_in_slot (typeid=?)'],
   ])('of %s reads an index in the list’s order and sorts nothing', async (_, endpoint, fields, read) => {
+    // A change lets go of the answers kept in memory: the plan is the read's own.
+    t.db.prepare('UPDATE boxes SET sales = sales WHERE aid = 1').run()
     const runs = await statementsOf(t.db, () => t.call(endpoint, fields))
-    const plans = runs.filter((r) => !r.sql.includes('token_hash')).map((r) => planOf(t.db, r))
+    // Beside the session, a public read looks up only whether what it is made of has changed.
+    const plans = runs.filter((r) => !/token_hash|public_changes/.test(r.sql)).map((r) => planOf(t.db, r))
     expect(plans).toHaveLength(1)
     expect(plans[0][0]).toBe(read)
     expect(plans[0].filter((line) => /TEMP B-TREE|^SCAN (?!b\b|f\b|goods\b)/.test(line))).toEqual([])

@@ -5,7 +5,7 @@ import { z } from 'zod'
 import type { Box, BoxGoods, BoxRow, BoxSort, BoxTrustFields, SortOrder } from '../../src/server/contract'
 import type { FieldsOf } from '../../src/server/api'
 import type { DB } from '../db'
-import { forAnyone, paged, Refusal, type Shop } from '../registry'
+import { forAnyone, forPublic, paged, Refusal, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { FREE_SHIPPING_FROM, FREIGHT } from '../items'
 import { RECYCLE_SHARE } from '../seed'
@@ -132,13 +132,13 @@ export function catalogue(shop: Shop) {
   return [
     forAnyone('config', none, () => ({ ...shop.settings.switches })),
 
-    forAnyone('getBoxList', boxListFields as z.ZodType<FieldsOf<'getBoxList'>>, (fields) => {
+    forPublic('getBoxList', boxListFields as z.ZodType<FieldsOf<'getBoxList'>>, (fields) => {
       const p = fields.page ?? 1
       const filter = fields.type === 'default' ? allBoxes(fields.cat_id, fields.sort ?? 1, fields.order ?? '') : PROMOTIONS[fields.type]
       return paged(boxList(db, filter, BOXES_PER_PAGE, (p - 1) * BOXES_PER_PAGE), p, BOXES_PER_PAGE)
     }),
 
-    forAnyone('getBoxInfo', z.object({ aid: id('盲盒') }), ({ aid }) => {
+    forPublic('getBoxInfo', z.object({ aid: id('盲盒') }), ({ aid }) => {
       const b = findBox(db, Number(aid))
       if (!b) throw new Refusal('该盲盒不存在或已下架')
       const box_info: Box & BoxTrustFields = {

@@ -55,6 +55,8 @@ describe('add_order computes the amount itself', () => {
   it.each([
     ['the box tab: price × quantity', { is_pei: 3 }, 3, 8970],
     ['the box tab with a coupon', { is_pei: 3, coupon: '新人开盒券' }, 3, 8470],
+    ['the box tab with the amount it showed', { is_pei: 3, shown_money: '89.70' }, 3, 8970],
+    ['the box tab with the amount it showed after a coupon', { is_pei: 3, shown_money: 84.7, coupon: '新人开盒券' }, 3, 8470],
     ['the box detail: one draw', { is_pei: 0, payable_money: '29.90' }, 1, 2990],
     ['the box detail: five draws at the five-draw price', { is_pei: 1, payable_money: 119.55, coupon: '满100减15' }, 5, 11955],
   ])('%s', async (_, { coupon, ...fields }: Record<string, any>, draws, realCents) => {
@@ -70,6 +72,12 @@ describe('add_order computes the amount itself', () => {
     // the page then shows the box afresh
     ['a box-detail amount that differs from the computed one', { is_pei: 0, payable_money: 1 }, '订单金额已变化，请重新下单', BOX_CHANGED],
     ['an empty box-detail amount', { is_pei: 1, payable_money: '' }, '订单金额不正确'],
+    ['a box-tab amount of a price that has moved on', { is_pei: 3, shown_money: 59.7 }, '盒子信息已更新，请确认后重新下单', BOX_CHANGED],
+    ['a box-tab amount without the coupon it names', { is_pei: 3, shown_money: 89.7, coupon: '新人开盒券' }, '盒子信息已更新，请确认后重新下单', BOX_CHANGED],
+    ['an empty box-tab amount', { is_pei: 1, shown_money: '' }, '订单金额不正确'],
+    // shown when a draw cost 39.9, which reached the coupon's minimum
+    ['a box-tab amount of a price that has moved below its coupon’s minimum', { is_pei: 3, shown_money: 104.7, coupon: '满100减15' }, '盒子信息已更新，请确认后重新下单', BOX_CHANGED],
+    ['a box-detail amount of a price that has moved below its coupon’s minimum', { is_pei: 0, payable_money: 34.9, coupon: '新人开盒券' }, '订单金额已变化，请重新下单', BOX_CHANGED],
     ['a box-detail amount in hexadecimal', { is_pei: 0, payable_money: '0x10' }, '订单金额不正确'],
     ['a box-detail kind other than 0 or 1', { is_pei: 3, payable_money: 89.7 }, '开盒方式不正确'],
     ['no quantity', { is_pei: undefined }, '开盒数量应为 1 到 99 个'],
@@ -78,8 +86,8 @@ describe('add_order computes the amount itself', () => {
     ['an unknown box', { is_pei: 1, box_aid: 999 }, '该盲盒不存在或已下架'],
     ['points as the channel', { is_pei: 1, pay_type: 'score' }, '请选择支付方式'],
     ['another order type', { is_pei: 1, order_type: 7 }, '暂不支持该订单类型'],
-  ])('refuses %s and creates no order', async (_, fields, msg, code = -1) => {
-    expect(await addOrder(fields)).toMatchObject({ code, msg })
+  ])('refuses %s and creates no order', async (_, { coupon, ...fields }: Record<string, any>, msg, code = -1) => {
+    expect(await addOrder({ ...fields, ...(coupon && { coupon_id: couponId(coupon) }) })).toMatchObject({ code, msg })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM orders').get()).toEqual({ n: 0 })
   })
 

@@ -8,14 +8,11 @@ import { z } from 'zod'
 import type { FastifyInstance } from 'fastify'
 import { SANDBOX_NOTIFY_PATH, type WxPayOrder } from '../../src/server/contract/draw'
 import { Refusal, type Shop } from '../registry'
-import { PAID, expireOverdue, payableOrder, type OrderRecord } from '../orderState'
+import type { OrderRecord } from '../orderState'
 import { fromCents, toCents } from '../money'
 import { displayTime } from '../time'
-import { settleOrder } from '../draw'
-import { RECHARGE_ORDER, settleRecharge } from '../recharge'
-
-/** Box draw orders (`order_type` 1). */
-const BOX_DRAW = 1
+import { drawsOf } from '../draws'
+import type { PaymentNotice } from '../checkout'
 
 export const MERCHANT = '栖萤盲盒'
 const WX_APPID = 'wx5a1d0c2f3b4e6a70'
@@ -89,7 +86,7 @@ const aliNotice = z.object({ provider: z.literal('alipay'), order: z.string().ma
 const notice = z.discriminatedUnion('provider', [wxNotice, aliNotice])
 
 /** The order number and amount of an intact payment order; refused otherwise. */
-function readNotice(secret: string, body: unknown): { provider: 'wxpay' | 'alipay'; orderSn: string; cents: number } {
+function readNotice(secret: string, body: unknown): PaymentNotice {
   const parsed = notice.safeParse(body)
   if (!parsed.success) throw new Refusal('支付通知格式不正确')
   if (parsed.data.provider === 'wxpay') {
@@ -108,28 +105,15 @@ function readNotice(secret: string, body: unknown): { provider: 'wxpay' | 'alipa
   return { provider: 'alipay', orderSn: String(biz.out_trade_no ?? ''), cents: toCents(String(biz.total_amount ?? '')) }
 }
 
-/** Settles the order a notification names; a payment of an order already paid is refused and changes nothing. */
-export function acceptNotice(shop: Shop, body: unknown): void {
-  const { db } = shop
-  const { provider, orderSn, cents } = readNotice(shop.settings.paySecret, body)
-  const owner = db.prepare('SELECT user_id FROM orders WHERE order_sn = ?').get(orderSn) as { user_id: number } | undefined
-  if (!owner) throw new Refusal('订单不存在')
-  expireOverdue(db, owner.user_id, shop.now())
-  db.transaction(() => {
-    const found = db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(orderSn) as OrderRecord
-    if (found.real_cents !== cents) throw new Refusal('支付金额与订单不符')
-    if (found.status === PAID) throw new Refusal('该订单已支付')
-    const order = payableOrder(db, found.user_id, orderSn, shop.now())
-    if (order.order_type === BOX_DRAW) settleOrder(db, order, provider, shop.now(), shop.settings.cheat)
-    else if (order.order_type === RECHARGE_ORDER) settleRecharge(db, order, provider, shop.now())
-    else throw new Refusal('暂不支持该订单类型')
-  })()
+/** Settles the order an intact notification names, where the shop's draws run; a payment of an order already paid is refused and changes nothing. */
+export async function acceptNotice(shop: Shop, body: unknown): Promise<void> {
+  await drawsOf(shop).run('settleNotified', readNotice(shop.settings.paySecret, body), shop.now())
 }
 
 export function registerSandboxPay(app: FastifyInstance, shop: Shop): void {
   app.post(SANDBOX_NOTIFY_PATH, async (request, reply) => {
     try {
-      acceptNotice(shop, request.body)
+      await acceptNotice(shop, request.body)
       return reply.send({ code: 1, msg: 'ok', data: null })
     } catch (error) {
       if (error instanceof Refusal) return reply.send({ code: error.code, msg: error.message, data: null })

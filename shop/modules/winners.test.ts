@@ -30,21 +30,27 @@ async function draw(token: string, box_aid: number, is_pei: number) {
 }
 
 describe('recent draws', () => {
-  it('start with the shop’s own, newest first, in pages, each goods picture at the strip’s size', async () => {
+  it('start with the players’ past draws, newest first, in pages, each goods picture at the strip’s size', async () => {
+    t = await testShop({ history: true })
+    const newest = t.db
+      .prepare(`SELECT i.goods_name, u.mobile, i.box_aid, i.box_cents, o.is_pei, o.draws, bg.tier FROM order_items i JOIN users u ON u.id = i.user_id
+        JOIN orders o USING (order_sn) JOIN box_goods bg ON bg.box_aid = i.box_aid AND bg.goods_id = i.goods_id ORDER BY i.created_at DESC, i.order_child_sn DESC LIMIT 1`)
+      .get() as { goods_name: string; mobile: string; box_aid: number; box_cents: number; is_pei: number; draws: number; tier: number }
     const first = await feed()
     expect(first.data.data.length).toBe(10)
     expect(first.data.data[0]).toEqual({
       goods_thumb: expect.stringMatching(/^\/static\/mini\/goods\/thumb\/g\d+\.png$/),
-      goods_name: '降噪头戴式耳机',
-      mobile: '137****5021',
-      box_aid: 5,
-      box_price: 59.9,
-      is_pei: 0,
-      is_reward: 1,
+      goods_name: newest.goods_name,
+      mobile: maskedWinner(newest.mobile, null),
+      box_aid: newest.box_aid,
+      box_price: newest.box_cents / 100,
+      is_pei: newest.is_pei,
+      is_reward: newest.tier === 3 ? 1 : 0,
       order_type: 1,
+      box_num: newest.draws,
     })
-    expect((await feed(2)).data.data.length).toBeGreaterThan(0)
-    expect((await feed(9)).data.data).toEqual([])
+    expect((await feed(2)).data.data.length).toBe(10)
+    expect((await feed(51)).data.data).toEqual([])
   })
 
   it('show every draw as it is made, first, with the winner masked and never a whole number on the wire', async () => {

@@ -2,7 +2,7 @@
 // its first three and last four digits, a user without one a nickname's first character.
 import { z } from 'zod'
 import type { WinEntry } from '../../src/server/contract'
-import { forAnyone, paged, type Shop } from '../registry'
+import { forPublic, paged, type Shop } from '../registry'
 import { fromCents } from '../money'
 import { page } from './fields'
 import { COIN_EXCHANGE, POINTS_EXCHANGE } from './exchange'
@@ -53,7 +53,7 @@ export function winners(shop: Shop) {
   const list = shop.db.prepare(`SELECT f.*, u.mobile, u.nickname, o.order_type, o.draws, o.score_paid, o.real_cents FROM win_feed f
     LEFT JOIN users u ON u.id = f.user_id LEFT JOIN orders o ON o.order_sn = f.order_sn ORDER BY f.id DESC LIMIT ? OFFSET ?`)
   return [
-    forAnyone('get_order_box_list', z.object({ page }), ({ page: p }) => {
+    forPublic('get_order_box_list', z.object({ page }), ({ page: p }) => {
       const rows = list.all(PER_PAGE, (p - 1) * PER_PAGE) as FeedRow[]
       return paged(
         rows.map((r): WinEntry => ({

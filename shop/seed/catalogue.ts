@@ -1,6 +1,6 @@
 // The shop window's seed: more boxes made of the goods already seeded, the category icons,
-// goods sorted into the categories of their boxes, the new-user offer and its coupons,
-// adverts, and a feed of recent draws so that a new shop does not look deserted.
+// goods sorted into the categories of their boxes, the new-user offer and its coupons, and
+// adverts.
 import type { DB } from '../db'
 import type { CATEGORIES } from '../seed'
 import { toCents } from '../money'
@@ -106,22 +106,6 @@ export const ADS: readonly [number, string, string][] = [
   [6, 'ads/points2.png', '开盒攒积分 好物带回家'],
 ]
 
-/** [winner as shown, box, goods, minutes ago] of the draws the feed starts with. */
-const RECENT_WINS: [string, string, string, number][] = [
-  ['137****5021', '数码尝鲜盒', '降噪头戴式耳机', 3],
-  ['186****7730', '萌宠乐园盒', '柴犬晃头摆件', 7],
-  ['萤***', '零食补给盒', '奶油爆米花', 12],
-  ['152****0619', '星河潮玩盒', '限定星空独角兽手办', 18],
-  ['139****2488', '美妆惊喜盒', '补水面膜 5片', 26],
-  ['158****3317', '居家治愈盒', '珊瑚绒围巾', 33],
-  ['133****9052', '茶饮时光盒', '冻干柠檬片', 41],
-  ['177****6604', '机甲战士盒', '可动机甲小队', 55],
-  ['鹿***', '露营探险盒', '随行吸管杯', 64],
-  ['135****1843', '游戏玩家盒', 'RGB 游戏鼠标', 80],
-  ['189****4276', '国风雅韵盒', '凤凰限定摆件', 95],
-  ['131****8365', '香氛疗愈盒', '车载香片', 120],
-]
-
 const fivePei = (price: number) => toCents(price * 5 * 0.9)
 
 /** Adds the boxes of `LINKED_BOXES` after those seeded; refuses one whose draws recycle for too much. */
@@ -158,18 +142,8 @@ function seedLinkedBoxes(db: DB): void {
   })
 }
 
-function seedWins(db: DB, now: number): void {
-  const win = db.prepare(`INSERT INTO win_feed (winner, goods_name, goods_thumb, box_aid, box_cents, tier, created_at)
-    SELECT ?, g.name, g.thumb, b.aid, b.price_cents, bg.tier, ? FROM boxes b JOIN box_goods bg ON bg.box_aid = b.aid JOIN goods g USING (goods_id)
-    WHERE b.name = ? AND g.name = ?`)
-  // oldest first, so that the newest has the highest id
-  for (const [winner, box, goods, minutesAgo] of [...RECENT_WINS].reverse()) {
-    if (win.run(winner, now - minutesAgo * 60, box, goods).changes !== 1) throw new Error(`${box} holds no ${goods}`)
-  }
-}
-
 /** Runs inside the seed's transaction, after the first boxes and their goods. */
-export function seedCatalogue(db: DB, now: number): void {
+export function seedCatalogue(db: DB): void {
   db.prepare(`UPDATE categories SET icon = '/static/mini/categories/cat' || id || '.png'`).run()
   // Each goods item belongs to the category of the box it came with.
   db.prepare(`UPDATE goods SET category_id = (SELECT b.category_id FROM box_goods bg JOIN boxes b ON b.aid = bg.box_aid
@@ -181,5 +155,4 @@ export function seedCatalogue(db: DB, now: number): void {
   NEW_USER_COUPONS.forEach(([name, money, least, days], i) => coupon.run(name, toCents(money), toCents(least), days, i))
   const ad = db.prepare('INSERT INTO ads (typeid, thumb, title, sort) VALUES (?, ?, ?, ?)')
   ADS.forEach(([typeid, picture, title], i) => ad.run(typeid, `/static/mini/${picture}`, title, i))
-  seedWins(db, now)
 }

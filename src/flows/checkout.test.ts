@@ -61,7 +61,7 @@ describe('checkout: amounts and the automatic coupon', () => {
     expect(f.server.sent('user_find_coupon')).toEqual([{ money: 30, is_single: 1 }])
     await page.payClick()
     await flush()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId}])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'wxpay', box_aid: 1, is_pei: 3, coupon_id: couponId, shown_money: real }])
   })
 
   it('multiplies prices in cents: 29.9 × 3 is 89.7, and "84.70" after a coupon of 5', async () => {
@@ -339,7 +339,7 @@ describe('checkout: an order the chosen channel could not pay', () => {
     await shortOfCoins()
     page.choose('wxpay')
     await page.payClick()
-    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7}])
+    expect(orders()).toEqual([{ order_type: 1, pay_type: 'balance', box_aid: 1, is_pei: 3, coupon_id: 7, shown_money: '25.00' }])
     expect(f.server.sent('get_wxpay')).toEqual([{ order_sn: 'QY1', pay_type: 1 }])
     expect(f.feedback.texts).toEqual(['金币不足'])
     expect(page.state).toMatchObject({ show: false, showd: true })
@@ -542,7 +542,8 @@ describe('checkout: a draw the buyer can check', () => {
     f.server.on('add_order', { data: { order_sn: 'QY9' } })
     await page.payClick()
     await flush()
-    expect(orders().map((o) => o.draw_terms)).toEqual(['1:90:5;2:10:9|10:4', '1:85:5,6;2:15:9|8:4'])
+    // the terms and the amount of the box shown each time: 10 × 2 less the coupon of 5, then 12 × 2
+    expect(orders().map((o) => [o.draw_terms, o.shown_money])).toEqual([['1:90:5;2:10:9|10:4', '15.00'], ['1:85:5,6;2:15:9|8:4', 24]])
     expect(f.storage.get('fair_kept')).toEqual([expect.objectContaining({ order_sn: 'QY9', odds: [{ tier: 1, weight: 85 }, { tier: 2, weight: 15 }], guarantee: { draws: 8, since_rare: 4 } })])
   })
 

@@ -85,12 +85,13 @@ export default function indexs(ctx: PageContext) {
 
   const pay = checkout(ctx, state, {
     amount: () => times(state.currentGood.price, state.chooseType),
-    orderFields: ({ pay_type, coupon_id }) => ({
+    orderFields: ({ pay_type, coupon_id, real_money }) => ({
       order_type: 1,
       pay_type,
       box_aid: state.boxId,
       is_pei: state.chooseType,
       coupon_id,
+      shown_money: real_money,
     }),
     offers: (channel) => Number(state[SWITCH_OF[channel]]) === 1,
     onPaid: open,

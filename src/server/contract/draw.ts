@@ -43,6 +43,12 @@ export interface DrawContract {
       is_pei?: number
       /** Sent by the box detail only: the amount it showed. */
       payable_money?: Amount
+      /**
+       * Sent by the box tab: the amount it showed, after the coupon (its `is_pei` being a
+       * quantity, `payable_money` would read as the box detail's). A shop that checks it refuses
+       * the order with `BOX_CHANGED` unless it is the amount the order costs.
+       */
+      shown_money?: Amount
       /** "" (or absent) for none. */
       coupon_id?: number | string
       product_id?: number | string
