@@ -7,6 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { prerenderFrame } from './scripts/prerender'
 import { eagerEntry } from './scripts/compileHints'
+import { bootScript } from './scripts/bootScript'
+import { ENTRY_PATH } from './src/app/startup'
+import { tabItems } from './src/app/tabBar'
 import { compressedWorker } from './scripts/compressedWorker'
 import { APP_CACHE_ID } from './src/platform/web/serviceWorker'
 
@@ -20,6 +23,9 @@ export default defineConfig({
     // The entry route's first frame in index.html, painted before the script runs.
     prerenderFrame(),
     eagerEntry(),
+    // The page's first script, before anything is painted: whether the first frame may show, and
+    // the files of the tab a start opens; and the styles of that frame.
+    bootScript({ frame: ENTRY_PATH, routes: tabItems.map((item) => item.path) }),
     VitePWA({
       // The app registers the worker itself, once the user has consented (src/platform/web/serviceWorker.ts).
       injectRegister: false,
@@ -92,5 +98,14 @@ export default defineConfig({
   // No component of the app or of the kit parts it uses is written with the options API.
   define: { __VUE_OPTIONS_API__: false },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2020', reportCompressedSize: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    reportCompressedSize: false,
+    rollupOptions: {
+      output: {
+        experimentalMinChunkSize: 8000,
+      },
+    },
+  },
 })

@@ -68,8 +68,10 @@ describe('the service worker', () => {
     await home.getByRole('heading', { name: /全部盲盒/ }).waitFor()
     expect(await home.getByRole('button', { name: '搜索商品' }).isVisible()).toBe(true)
     expect(await second.page.locator('.tab-bar .tab.selected .text').textContent()).toBe('商城')
-    // The shop's answers are never kept: without the network there are no boxes.
-    expect(await home.locator('.box-tile').count()).toBe(0)
+    // Of the shop's answers only its public first page of boxes is kept, and drawn; the blocks
+    // whose replies are lost keep no empty room.
+    await expect.poll(() => home.locator('.box-tile').count()).toBe(20)
+    await expect.poll(() => home.locator('.winners, .offer').count()).toBe(0)
     await openCabinet(second.page)
     await screenshot(second.page, 'offline-second-start')
     await context.close()
@@ -95,6 +97,8 @@ describe('offline and back', () => {
 
   it('says a first start is offline, fills it once the network is back, and opens the box tab styled after a tap that failed offline', async () => {
     const { page, context } = await openApp(shop())
+    // A first start: nothing is kept from a start before.
+    await page.evaluate(() => localStorage.removeItem('lastBoxes'))
     // A start whose requests find the network gone: each waits until the browser is offline, then fails.
     let cut!: () => void
     const offline = new Promise<void>((resolve) => (cut = resolve))

@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and runs the benchmarks on that build.
-import { ensureInstalled, run } from './setup.mjs'
+// Names given after `--` pick parts of it (scripts/bench.ts).
+import { execFileSync } from 'node:child_process'
+import { ensureInstalled, root, run } from './setup.mjs'
 
 ensureInstalled()
 run('npm run build')
-run('npx tsx scripts/bench.ts')
+execFileSync('npx', ['tsx', 'scripts/bench.ts', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })

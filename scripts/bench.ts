@@ -2,7 +2,7 @@
 // and the frames of its opening, its second start from the service worker, the demo shop's
 // answer times, how long its seed takes, what strangers' floods do to a bystander, how the
 // endless lists grow, and Lighthouse's scores of two routes.
-// Prints figures; asserts nothing.
+// Prints figures; asserts nothing. Named parts run alone (see PARTS).
 import { pageSpeed } from './bench/speed'
 import { bytesOnTheWire } from './bench/bytes'
 import { pictureBytes } from './bench/pictures'
@@ -15,14 +15,21 @@ import { listGrowth } from './bench/listGrowth'
 import { secondStart } from './bench/secondStart'
 import { audits } from './bench/audits'
 
-await pageSpeed()
-await secondStart()
-await bytesOnTheWire()
-await pictureBytes()
-await openingFrames()
-await shopAnswers()
-seeding()
-await floods()
-await listCosts()
-await listGrowth()
-await audits()
+/** The parts by name, in the order they run: `npm run bench -- start bytes` runs those two alone. */
+const PARTS: Record<string, () => void | Promise<void>> = {
+  start: pageSpeed,
+  second: secondStart,
+  bytes: bytesOnTheWire,
+  pictures: pictureBytes,
+  opening: openingFrames,
+  shop: shopAnswers,
+  seed: seeding,
+  floods,
+  lists: listCosts,
+  growth: listGrowth,
+  lighthouse: audits,
+}
+const asked = process.argv.slice(2)
+const unknown = asked.filter((name) => !(name in PARTS))
+if (unknown.length) throw new Error(`no bench part named ${unknown.join(', ')}; the parts: ${Object.keys(PARTS).join(', ')}`)
+for (const [name, part] of Object.entries(PARTS)) if (!asked.length || asked.includes(name)) await part()

@@ -58,4 +58,18 @@ describe('the build', () => {
       expect(styles).toContain(`[${scope}]`)
     }
   })
+
+  it('runs a classic script of its own before the app, which decides whether the first frame shows before any paint', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+    const scripts = [...html.matchAll(/<script\b([^>]*)><\/script>/g)].map(([, attributes]) => attributes)
+    expect(scripts).toHaveLength(2)
+    const [boot, app] = scripts
+    expect(boot).not.toMatch(/type=|async|defer/)
+    expect(app).toMatch(/type="module"/)
+    expect(html.indexOf(boot)).toBeLessThan(html.indexOf('<body'))
+    const code = readFileSync(join(outDir, boot.match(/src="\/h5\/([^"]+)"/)![1]), 'utf8')
+    // One file: a classic script cannot import.
+    expect(code).not.toMatch(/\bimport\s*[\w{*(]|\bexport\s/)
+    expect(code).toContain('data-frame-hidden')
+  })
 })

@@ -1,39 +1,37 @@
-// Start-up: the privacy prompt until the user consents, then the page context, the update
-// check, the first page and the shell over it. Before consent nothing is stored and no
-// request is sent; the agreements' web editions alone may load their text.
+// Start-up: the privacy prompt until the user consents, then the page context, the first page
+// and the shell over it, and the update check. Before consent nothing is stored and no request
+// is sent; the agreements' web editions alone may load their text.
 import { createApp, createSSRApp } from 'vue'
 import Shell from './app/Shell.vue'
 import { Navigator, parseUrl } from './app/navigator'
 import { createContext, type PageContext } from './app/context'
 import type { PageModule } from './app/page'
 import { ENTRY } from './app/routes'
-// The entry page comes with the app: its first frame is on screen already, and the app takes
-// that over as soon as it runs.
-import * as mallHome from './pages/index/index.vue'
-import { boxesPage } from './pages/index/index'
-import { startUp } from './app/startup'
+import { FRAME_HIDDEN, startUp } from './app/startup'
 import type { PromptScreen } from './app/privacyPrompt'
 import { getServerNo } from './config/update'
 import { installedVersion } from './config/version'
+import { askFirstBoxes } from './flows/allBoxes'
+import { BOX_TAB } from './flows/openBox'
 import { webAddressBar } from './platform/web/address'
 import { webPlatform } from './platform/web'
+import { afterLoad } from './platform/web/afterLoad'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { originOf, settingsFor } from './server/settings'
 
 const emptyPage = () => import('./app/EmptyPage.vue') as Promise<PageModule>
 const settings = settingsFor(import.meta.env, location.origin)
 const address = webAddressBar()
-/** Holds the entry page's first frame as the server sent it, painted before this script ran. */
+/** Holds the mall home's first frame as the server sent it, painted before this script ran. */
 const root = document.getElementById('app')!
-
-/** The mall home's first boxes, when start-up has asked for them. */
-let firstBoxes: ReturnType<typeof boxesPage> | undefined
+/** The pages that start with the first page of all boxes. */
+const OPEN_WITH_BOXES = [ENTRY.path, BOX_TAB.slice(1)]
 
 function pageContext(): { nav: Navigator; ctx: PageContext } {
   const nav = new Navigator({
     address,
-    create: (module) => (module === mallHome ? mallHome.logic(ctx, firstBoxes) : module.logic(ctx)),
-    load: (route) => (route === ENTRY ? Promise.resolve(mallHome) : (route.load ?? emptyPage)()),
+    create: (module) => module.logic(ctx),
+    load: (route) => (route.load ?? emptyPage)(),
     // Signed in, as the request client and the Mine tab tell it: a session token is stored.
     signedIn: () => !!ctx.storage.get('USERINFO'),
     loadSignInPrompt: () => import('./app/SignInGate.vue') as Promise<PageModule>,
@@ -43,12 +41,15 @@ function pageContext(): { nav: Navigator; ctx: PageContext } {
 }
 
 /**
- * The shell over the pages opened so far. Where the entry page opened first, the shell takes
- * its frame over as it stands: the page has sent its first requests and had no reply yet, so
- * it draws what the frame shows. Any other first page replaces the frame.
+ * The shell over the pages opened so far. Where the mall home opened first, the shell takes its
+ * frame over as it stands: the page has sent its first requests, and draws what the frame shows
+ * until their replies come. Any other first page replaces the frame.
  */
 function mountShell(nav: Navigator): void {
   const takeOver = nav.top?.route === ENTRY && root.hasChildNodes()
+  // Shown before the mount, in the same task, so nothing of the frame is painted: the pages
+  // measure their content as they mount, and hidden it measures nothing.
+  document.documentElement.removeAttribute(FRAME_HIDDEN)
   ;(takeOver ? createSSRApp : createApp)(Shell, { nav }).mount(root)
 }
 
@@ -72,12 +73,16 @@ void startUp({
   prompt: promptScreen,
   launch() {
     void prompt?.then((screen) => screen.close())
+    const first = parseUrl(address.current())?.route ?? ENTRY
+    // The page the address names loads from now on, while the rest of start-up runs.
+    void first.load?.()
     const { nav, ctx } = pageContext()
-    // A start at the mall home asks for its boxes before anything else: theirs is the first
-    // reply the app reads, and the tiles need no other.
-    if ((parseUrl(address.current())?.route ?? ENTRY) === ENTRY) firstBoxes = boxesPage(ctx, 1)
-    getServerNo(ctx, installedVersion, false, (update) => void import('./config/updateDialog').then((m) => m.showUpdate(update)))
+    // A start at a page that shows all boxes asks for their first page before anything else:
+    // theirs is the first reply the app reads, and the tiles need no other.
+    if (OPEN_WITH_BOXES.includes(first.path)) askFirstBoxes(ctx)
     open(nav, nav.start())
+    // Nothing waits for the update check: it asks once the page's own loads are done.
+    afterLoad(() => getServerNo(ctx, installedVersion, false, (update) => void import('./config/updateDialog').then((m) => m.showUpdate(update))))
     registerServiceWorker()
   },
   showAgreement() {

@@ -1,19 +1,25 @@
 // Lighthouse on the production build with its mobile emulation (a mid-range phone on a slow 4G
 // network, simulated): the performance, accessibility and best-practices scores of the mall home
-// and the box-opening tab, cold with the privacy consent stored, and the audits each fails.
-// Prints the run of median performance of several; asserts nothing.
+// and the box-opening tab, cold with the privacy consent stored, the audits each fails, and their
+// largest contentful paint beside the plain page's, each with its target. Prints the run of
+// median performance of several; asserts nothing.
 import lighthouse, { type Result } from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-import { CHROME_FLAGS, chromePath, startShop } from '../../e2e/harness'
+import { CHROME_FLAGS, chromePath } from '../../e2e/harness'
 import { CONSENT_KEY, PRIVACY_VERSION } from '../../src/app/privacy'
-import { median } from './stats'
+import { benchShop } from './shop'
+import { BOXES } from './speed'
+import { median, verdict } from './stats'
 
 const RUNS = 3
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
-const ROUTES: [string, string][] = [
-  ['mall home', ''],
-  ['box-opening tab', '#/pages/indexs/indexs'],
+/** Each route by its address under the shop, and whether the app's targets hold for it. */
+const ROUTES: [string, string, boolean][] = [
+  ['plain page', '/plain/index.html', false],
+  ['mall home', '/h5/', true],
+  ['box-opening tab', '/h5/#/pages/indexs/indexs', true],
 ]
+const TARGET = { performance: 99, lcp: 1.5 }
 /** Lighthouse counts an audit as passed from this score on. */
 const PASSED = 0.9
 const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
@@ -57,18 +63,36 @@ async function audit(url: string): Promise<Lhr> {
   }
 }
 
+/** What the largest contentful paint painted, as Lighthouse names the element. */
+function lcpElement(lhr: Lhr): string {
+  type Node = { type?: string; snippet?: string; selector?: string }
+  const details = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: Node }[] }[] } | undefined
+  const node = details?.items?.[0]?.items?.[0]?.node
+  return node ? `${node.selector ?? ''} ${node.snippet ?? ''}`.trim() : 'not reported'
+}
+
+const lcpOf = (lhr: Lhr) => lhr.audits['largest-contentful-paint'].numericValue ?? NaN
+
 export async function audits(): Promise<void> {
-  const shop = await startShop()
+  const shop = await benchShop(BOXES)
   try {
     console.log(`\nLighthouse ${RUNS} runs a route, mobile emulation (simulated slow 4G, 4× CPU), cold with the consent stored; the run of median performance:`)
-    for (const [name, hash] of ROUTES) {
+    let plainLcp = NaN
+    for (const [name, path, targeted] of ROUTES) {
       const runs: Lhr[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${shop.url}/h5/${hash}`))
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(`${shop.url}${path}`))
       const middle = median(runs.map((lhr) => score(lhr, 'performance')))
       const lhr = runs.find((run) => score(run, 'performance') === middle) ?? runs[0]
-      console.log(`  ${name}: ${CATEGORIES.map((c) => `${c} ${score(lhr, c)}`).join(', ')}  (performance of the runs: ${runs.map((r) => score(r, 'performance')).join(', ')})`)
+      const performance = score(lhr, 'performance')
+      const met = targeted ? ` (target ≥ ${TARGET.performance} ${performance >= TARGET.performance ? 'met' : 'missed'})` : ''
+      console.log(`  ${name}: ${CATEGORIES.map((c) => `${c} ${score(lhr, c)}`).join(', ')}${met}  (performance of the runs: ${runs.map((r) => score(r, 'performance')).join(', ')})`)
       console.log(`    ${METRICS.map((id) => `${lhr.audits[id].title} ${lhr.audits[id].displayValue}`).join(', ')}`)
+      const lcp = lcpOf(lhr)
+      if (!targeted) plainLcp = lcp
+      else console.log(`    largest contentful paint ${(lcp / plainLcp).toFixed(2)}× the plain page's, ${verdict(lcp / plainLcp, TARGET.lcp)}`)
+      console.log(`    its largest paint: ${lcpElement(lhr)}`)
       for (const category of CATEGORIES) for (const line of failed(lhr, category)) console.log(`    ${category} fails ${line}`)
+      if (targeted) console.log(`    unused JavaScript: ${lhr.audits['unused-javascript'].score === 1 ? 'none found (target: none, met)' : `${lhr.audits['unused-javascript'].displayValue ?? 'found'} (target: none, missed)`}`)
     }
   } finally {
     await shop.close()

@@ -11,7 +11,7 @@ import { createSession } from '../../shop/sessions'
 import { userWithHistory } from './lists'
 import { probeScript } from './probe'
 import { benchShop } from './shop'
-import { THROTTLE } from './speed'
+import { THROTTLE } from './starts'
 import { median } from './stats'
 
 const RUNS = 3

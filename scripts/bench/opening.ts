@@ -5,7 +5,7 @@
 // end: a task near 2000 ms is that page being built, not the animation.
 import type { Page } from 'playwright-core'
 import { closeBrowser, openSignedIn, startShop, visiblePage } from '../../e2e/harness'
-import { THROTTLE } from './speed'
+import { THROTTLE } from './starts'
 import { median } from './stats'
 
 const RUNS = 5

@@ -11,6 +11,9 @@ export interface Probe {
   replies: number[]
   /** Each `.grid-page` added. */
   pages: number[]
+  /** The largest contentful paint so far, and what it painted. */
+  lcp?: number
+  lcpElement?: string
 }
 
 /** The probe's source, watching the list whose address ends with `list`. */

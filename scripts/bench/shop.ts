@@ -22,6 +22,8 @@ const PLAIN_FILES: Record<string, string> = {
 function addBoxes(db: DB, total: number): void {
   const seeded = (db.prepare('SELECT COUNT(*) AS n FROM boxes').get() as { n: number }).n
   const copies = Math.ceil(total / seeded) - 1
+  // The copy table below always holds its first row: no copies are asked for, none is made.
+  if (copies < 1) return
   db.transaction(() => {
     db.prepare(
       `WITH RECURSIVE copy(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM copy WHERE i < ?)

@@ -13,8 +13,11 @@ import { ENTRY } from './routes'
 /** The address of a start at the entry route, which nothing moves. */
 const address: AddressBar = { current: () => ENTRY.path, push() {}, replace() {}, back: async () => {}, onPop() {}, exit() {} }
 
-/** The page is created but never loads, so it needs no service: one it touched would fail the build. */
-const noServices = { common: { baseUrl: '' } } as PageContext
+/**
+ * The page is created but never loads, so it needs no service but what its view reads (the
+ * frame is drawn online): one it touched would fail the build.
+ */
+const noServices = { common: { baseUrl: '' }, network: { online: true } } as PageContext
 
 export async function renderFrame(): Promise<string> {
   const nav = new Navigator({

@@ -1,6 +1,7 @@
 // The page registry: every route with its title and bar style, in registry order.
 // The first route is the entry page. Every page is its own lazily loaded chunk.
 import type { PageModule } from './page'
+import { ENTRY_PATH } from './startup'
 import { restoreStyles } from '../platform/web/chunkStyles'
 
 export type BarStyle = 'custom' | 'white' | 'default'
@@ -27,7 +28,7 @@ type Loader = () => Promise<unknown>
 const page = (load: Loader) => () => restoreStyles().then(load) as Promise<PageModule>
 
 export const routes: readonly RouteDef[] = [
-  { path: 'pages/index/index', title: '栖萤', bar: 'custom', reachBottom: 300, load: page(() => import('../pages/index/index.vue')) },
+  { path: ENTRY_PATH, title: '栖萤', bar: 'custom', reachBottom: 300, load: page(() => import('../pages/index/index.vue')) },
   { path: 'pages/indexs/indexs', title: '栖萤', bar: 'custom', load: page(() => import('../pages/indexs/indexs.vue')) },
   { path: 'pages/cabinet/cabinet', title: '我的盒柜', bar: 'white', load: page(() => import('../pages/cabinet/cabinet.vue')) },
   { path: 'pages/index/pages/wishGoodDetail', title: '栖萤', bar: 'custom', load: page(() => import('../pages/index/pages/wishGoodDetail.vue')) },

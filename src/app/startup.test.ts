@@ -4,7 +4,7 @@ import { getServerNo } from '../config/update'
 import { installedVersion } from '../config/version'
 import { CONSENT_KEY, PRIVACY_VERSION, type PrivacyDialog } from './privacy'
 import { privacyRecord } from './privacyRecord'
-import { isAgreementEdition, startUp } from './startup'
+import { frameShows, isAgreementEdition, routeOf, startUp } from './startup'
 
 const record = privacyRecord(ORIGIN)
 
@@ -80,6 +80,22 @@ describe('the web edition of an agreement', () => {
     ['', false],
   ])('%s: %s', (address, edition) => {
     expect(isAgreementEdition(address)).toBe(edition)
+  })
+})
+
+describe('the first frame the page holds', () => {
+  it.each([
+    ['', true, 'pages/index/index', true],
+    ['pages/index/index', true, 'pages/index/index', true],
+    ['/pages/index/index?from=share', true, 'pages/index/index', true],
+    ['', false, 'pages/index/index', false],
+    ['pages/index/index', false, 'pages/index/index', false],
+    ['pages/indexs/indexs', true, 'pages/indexs/indexs', false],
+    ['pages/user/pages/ruler?id=1&myfrom=1', false, 'pages/user/pages/ruler', false],
+    ['/userBranch/teamShare?code=AB12', true, 'userBranch/teamShare', false],
+  ])('at "%s" with the consent %s: the route %s, the frame shown %s', (address, consented, route, shows) => {
+    expect(routeOf(address)).toBe(route)
+    expect(frameShows(consented, address)).toBe(shows)
   })
 })
 

@@ -2,7 +2,7 @@
 // implementation (platform/web) or a sandbox standing in for a phone-only service,
 // and a fake for tests (platform/fake).
 
-import type { KeptDraw } from '../server/contract'
+import type { BoxRow, KeptDraw } from '../server/contract'
 
 /** A route with its query, as pages write it: "/pages/user/pages/ruler?id=1". */
 export type PageUrl = string
@@ -78,6 +78,8 @@ export interface StoredValues {
   sandbox_wechat_secret: string
   /** The installation's device mark, sent beside the token: the shop knows the phone by it. It outlives sign-outs. */
   device_mark: string
+  /** The first page of all boxes as the shop last answered it: its public catalogue, drawn at the next start. */
+  lastBoxes: BoxRow[]
 }
 export type StorageKey = keyof StoredValues
 

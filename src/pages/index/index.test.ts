@@ -3,8 +3,9 @@ import { fakeContext, flush, ORIGIN, type Fakes } from '../../platform/fake'
 import { pageReply, wonItem } from '../../platform/fake/records'
 import type { BoxRow, BoxTypes, WinEntry } from '../../server/contract'
 import { renderView } from '../../platform/fake/render'
-import index, { boxesPage, countdownOf, SHARE } from './index'
+import index, { countdownOf, SHARE, TILES_FIRST_MS } from './index'
 import IndexView from './index.vue'
+import { askFirstBoxes } from '../../flows/allBoxes'
 
 const NOW = 1_800_000_000
 
@@ -49,7 +50,8 @@ afterEach(() => vi.useRealTimers())
 
 describe('loading', () => {
   it('takes the first boxes start-up asked for instead of asking again, and asks for the next ones itself', async () => {
-    page = index(f.ctx, boxesPage(f.ctx, 1))
+    askFirstBoxes(f.ctx)
+    page = index(f.ctx)
     page.onLoad()
     page.onShow()
     await flush()
@@ -63,15 +65,15 @@ describe('loading', () => {
     ])
   })
 
-  it('asks for the winners, the first boxes and the notices on load, and the new-user data on show', async () => {
+  it('asks for the first boxes, the winners and the notices on load, the new-user data on show, and the cabinet once the tiles are drawn', async () => {
     f.storage.set('user_id', '8')
     await open()
     expect(f.server.requests.map((r) => [r.name, r.fields])).toEqual([
-      ['get_order_box_list', { page: 1 }],
       ['getBoxList', { type: 'default', page: 1 }],
+      ['get_order_box_list', { page: 1 }],
       ['get_column_article_list', { page: 1, category_id: 11 }],
-      ['get_box_goods', { order_status: 1, page: 1 }],
       ['getBoxType', { user_id: '8' }],
+      ['get_box_goods', { order_status: 1, page: 1 }],
     ])
     expect(page.state.wishList).toEqual([winner(4)])
     expect(page.state.allList.rows.map((b) => b.aid)).toEqual([1, 2])
@@ -98,6 +100,17 @@ describe('loading', () => {
     expect(page.state.waiting).toEqual({ winners: false, offer: false })
   })
 
+  it('keeps no room for a block whose request waits for the network, and fills it once the network is back', async () => {
+    f.network.goOffline()
+    await open()
+    expect(page.state.waiting).toEqual({ winners: true, offer: true })
+    expect(page.rooms.value).toEqual({ winners: false, offer: false })
+    f.network.goOnline()
+    await flush()
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.newGoods).toEqual(box(7))
+  })
+
   it('sends an empty user id for a guest', async () => {
     await open()
     expect(f.server.sent('getBoxType')).toEqual([{ user_id: '' }])
@@ -109,7 +122,101 @@ describe('loading', () => {
     page.onHide()
     page.onShow()
     await flush()
-    expect(f.server.requests.map((r) => r.name)).toEqual(['get_box_goods', 'getBoxType'])
+    expect(f.server.requests.map((r) => r.name)).toEqual(['getBoxType', 'get_box_goods'])
+  })
+
+  it.each([
+    ['no connection', () => void (f.server.offline = true)],
+    ['a status other than 200', () => void f.server.on('get_order_box_list', { status: 500 }).on('getBoxType', { status: 500 })],
+    ['a body that is no envelope', () => void f.server.on('get_order_box_list', { body: '<html>' }).on('getBoxType', { body: '<html>' })],
+  ])('with the winners and the new-user replies lost to %s, gives up their room, keeps what they showed and asks again on the next show', async (_, lose) => {
+    await open()
+    expect(page.state.wishList).toEqual([winner(4)])
+    page.onHide()
+    lose()
+    page.onShow()
+    // The winners are loaded once; a reload of them comes only after a lost reply.
+    expect(f.server.sent('get_order_box_list')).toHaveLength(1)
+    script()
+    f.server.offline = false
+    page = index(f.ctx)
+    lose()
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(page.state.waiting).toEqual({ winners: false, offer: false })
+    expect(page.state.wishList).toEqual([])
+    expect(page.state.newGoods).toEqual({})
+    script()
+    f.server.offline = false
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.newGoods).toEqual(box(7))
+  })
+
+  it('gives up the room of replies an expired session never answers once the sign-in page covers the tab, and asks again on the return', async () => {
+    f.storage.set('USERINFO', 'old')
+    for (const name of ['get_order_box_list', 'getBoxType'] as const) f.server.on(name, { code: -201, msg: '登录已过期' })
+    await open()
+    expect(page.state.waiting).toEqual({ winners: true, offer: true })
+    vi.advanceTimersByTime(500)
+    expect(f.nav.urls).toEqual(['/login/login'])
+    page.onHide()
+    expect(page.state.waiting).toEqual({ winners: false, offer: false })
+    script()
+    page.onShow()
+    await flush()
+    expect(f.server.sent('get_order_box_list')).toHaveLength(2)
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.newGoods).toEqual(box(7))
+  })
+
+  it('draws the first page of boxes the shop answered last at once, and the reply in its place when it comes', async () => {
+    f.storage.set('lastBoxes', [box(8), box(9)])
+    let answer!: () => void
+    f.server.on('getBoxList', () => new Promise((resolve) => (answer = () => resolve(pageReply([box(1), box(2)])))))
+    page = index(f.ctx)
+    page.onLoad()
+    expect(page.state.allList.rows.map((b) => b.aid)).toEqual([8, 9])
+    answer()
+    await flush()
+    expect(page.state.allList.rows.map((b) => b.aid)).toEqual([1, 2])
+    expect(f.storage.get('lastBoxes')?.map((b) => b.aid)).toEqual([1, 2])
+  })
+
+  it('keeps the boxes it drew from the last start when the shop does not answer', async () => {
+    f.storage.set('lastBoxes', [box(8)])
+    f.server.on('getBoxList', { status: 500 })
+    await open()
+    expect(page.state.allList.rows.map((b) => b.aid)).toEqual([8])
+  })
+
+  it('draws the first tiles before the rest of the page, which waits for them only a moment', async () => {
+    let answer!: () => void
+    f.server.on('getBoxList', () => new Promise((resolve) => (answer = () => resolve(pageReply([box(1)])))))
+    await open()
+    expect(page.state.wishList).toEqual([])
+    expect(page.state.newGoods).toEqual({})
+    answer()
+    await flush()
+    expect(page.state.tilesDrawn).toBe(true)
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.newGoods).toEqual(box(7))
+
+    f.server.on('getBoxList', () => new Promise(() => {}))
+    // Nothing kept to draw at once: the tiles wait for a reply that does not come.
+    f.storage.remove('lastBoxes')
+    page = index(f.ctx)
+    page.onLoad()
+    page.onShow()
+    await flush()
+    expect(page.state.wishList).toEqual([])
+    vi.advanceTimersByTime(TILES_FIRST_MS)
+    await flush()
+    expect(page.state.wishList).toEqual([winner(4)])
+    expect(page.state.tilesDrawn).toBe(false)
   })
 
   it('changes nothing on a new-user reply other than code 1', async () => {
@@ -155,6 +262,20 @@ describe('the notice popup', () => {
     await open()
     expect(f.server.sent('get_article_detail')).toEqual([])
     expect(page.state.showNotice).toBe(false)
+  })
+
+  it('pops up only once the first tiles are drawn, and is not fetched before', async () => {
+    f.server.on('get_column_article_list', pageReply([{ id: 5, title: '公告', synopsis: '', add_time: '' }]))
+    f.server.on('get_article_detail', { code: 1, data: { title: '公告', body: '<p>今晚维护</p>' } })
+    let answer!: () => void
+    f.server.on('getBoxList', () => new Promise((resolve) => (answer = () => resolve(pageReply([box(1)])))))
+    await open()
+    expect(page.state.showNotice).toBe(false)
+    expect(page.noticeComing.value).toBe(false)
+    answer()
+    await flush()
+    expect(page.noticeComing.value).toBe(true)
+    expect(page.state.showNotice).toBe(true)
   })
 
   it('shows the first notice once per load, after its list has come', async () => {

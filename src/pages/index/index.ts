@@ -2,21 +2,24 @@
 // new-user offer with its countdown and coupons, the box categories, two activity cards,
 // the endless grid of all boxes, and the first system notice once per load. Every box
 // tapped here opens on the box tab.
-import { computed, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import type { PageContext } from '../../app/context'
 import type { ShareContent } from '../../app/page'
 import type { Article, BoxCategory, BoxRow, BoxThumb, OfferCoupon, WinEntry } from '../../server/contract'
 import { add0, listOf, recordOf, rowsOf } from '../../common/common'
 import { secondsClock } from '../../common/clock'
-import { latest } from '../../common/latest'
 import { withInfo } from '../../common/query'
 import { showCabinetBadge } from '../../common/badge'
 import { endlessList, successOnly } from '../../flows/endlessList'
+import { boxesPage, keptBoxes } from '../../flows/allBoxes'
+import { blockLoad } from '../../flows/blockLoad'
 import { openBox } from '../../flows/openBox'
 
 /** The winners strip moves this many width units (the screen is 750 wide) in 56 s. */
 export const WINNERS_SPEED = 5800 / 56
 export const NOTICE_CATEGORY = 11
+/** A reply for the rest of the page waits at most this long for the first tiles to be drawn. */
+export const TILES_FIRST_MS = 100
 export const SHARE: ShareContent = { title: '澜桥盲盒', path: '/pages/index/index' }
 
 export const ACTIVITIES = [
@@ -31,27 +34,12 @@ export function countdownOf(seconds: number): [string, string, string] {
   return parts.map((n) => String(add0(n))) as [string, string, string]
 }
 
-/** A page of all boxes. Start-up asks for the first one itself, before the page exists. */
-export function boxesPage(ctx: Pick<PageContext, 'api' | 'Request'>, page: number) {
-  return ctx.Request.post(ctx.api.getBoxList, { type: 'default', page })
-}
-
-/** `firstBoxes`: the first page of all boxes, already asked for; the first load takes it. */
-export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof boxesPage>) {
-  const { api, Request, storage, nav, feedback, http } = ctx
-  let handedOver = firstBoxes
+export default function index(ctx: PageContext) {
+  const { api, Request, storage, nav, feedback, http, network } = ctx
 
   const state = reactive({
     wishList: [] as WinEntry[],
-    allList: endlessList<BoxRow>({
-      fetch: (page) => {
-        const reply = (page === 1 && handedOver) || boxesPage(ctx, page)
-        handedOver = undefined
-        return reply
-      },
-      first: successOnly,
-      more: successOnly,
-    }),
+    allList: endlessList<BoxRow>({ fetch: (page) => boxesPage(ctx, page), first: successOnly, more: successOnly }),
     user_id: '',
     newGoods: {} as Partial<BoxRow>,
     couponList: [] as OfferCoupon[],
@@ -66,14 +54,30 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
     content: '',
     baseurl: ctx.common.baseUrl,
     /**
-     * Blocks whose first reply has not come: the view keeps their room, from the first frame
+     * Blocks whose first load has not ended: the view keeps their room, from the first frame
      * on, so that nothing painted moves when they fill. The new-user reply fills the offer,
      * the categories and the activity cards' pictures.
      */
     waiting: { winners: true, offer: true },
+    /**
+     * The first box tiles are drawn (or their load has ended without any): what the rest of
+     * the page received waits until then, so that the tiles come first.
+     */
+    tilesDrawn: false,
   })
   const clock = secondsClock(state)
-  const newUserData = latest()
+  let tilesDrawn: Promise<void> = Promise.resolve()
+  /** Until the first tiles are drawn, or a moment has passed: their reply need not be held up by others. */
+  function afterTiles(): Promise<void> {
+    if (state.tilesDrawn) return Promise.resolve()
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, TILES_FIRST_MS)
+      void tilesDrawn.then(() => {
+        clearTimeout(timer)
+        resolve()
+      })
+    })
+  }
   // The popup covers the whole screen, so it waits while another page or tab is shown.
   let visible = false
   let noticeWaiting = false
@@ -84,14 +88,51 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
   }
 
   const countdown = computed(() => countdownOf(state.leftTime - state.now))
+  /**
+   * The room the view keeps for each block: while its first load is on its way, online. Offline
+   * its request waits for the network, and nothing tells when that comes back.
+   */
+  const rooms = computed(() => ({ winners: state.waiting.winners && network.online, offer: state.waiting.offer && network.online }))
+  /** A notice will pop up: the view may fetch what shows it. */
+  const noticeComing = computed(() => state.tilesDrawn && state.noticeList.length > 0)
 
-  async function getWinners() {
-    const res = await Request.post(api.get_order_box_list, { page: 1 })
-    state.waiting.winners = false
-    state.wishList = rowsOf(res.data)
+  /** The first page of boxes: those kept from the last start at once, then the shop's. */
+  function loadBoxes() {
+    const kept = keptBoxes(storage)
+    // Shown first: the reload that follows replaces them with its reply.
+    if (kept.length) state.allList.show(kept)
+    // A lost reply leaves the list as it is.
+    const answered = state.allList.reload().catch(() => {})
+    tilesDrawn = (kept.length ? Promise.resolve() : answered).then(() => nextTick())
+    void tilesDrawn.then(() => (state.tilesDrawn = true))
   }
 
-  /** The first system notice, once per load. */
+  const winners = blockLoad(
+    async (current) => {
+      const res = await Request.post(api.get_order_box_list, { page: 1 })
+      await afterTiles()
+      if (current()) state.wishList = rowsOf(res.data)
+    },
+    () => (state.waiting.winners = false),
+  )
+
+  const newUserData = blockLoad(
+    async (current) => {
+      const res = await Request.post(api.getBoxType, { user_id: state.user_id })
+      await afterTiles()
+      if (!current() || res.code !== 1) return
+      const data = recordOf(res.data)
+      state.newGoods = recordOf(data.new_goods)
+      state.couponList = listOf(data.coupon_list)
+      state.catList = listOf(data.box_cat_list)
+      state.leftTime = Number(data.left_time) || 0
+      state.hotList = listOf(data.hot_list)
+      state.lowList = listOf(data.low_price_list)
+    },
+    () => (state.waiting.offer = false),
+  )
+
+  /** The first system notice, once per load, over the page once its first tiles are drawn. */
   async function getNotice() {
     const list = await Request.post(api.get_column_article_list, { page: 1, category_id: NOTICE_CATEGORY })
     state.noticeList = rowsOf(list.data)
@@ -99,24 +140,10 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
     if (!first) return
     const res = await Request.post(api.get_article_detail, { id: first.id })
     if (res.code !== 1 && res.code !== 0) return
+    await afterTiles()
     state.title = res.data?.title ?? ''
     state.content = res.data?.body ?? ''
     popNotice(true)
-  }
-
-  async function getNewUserData() {
-    const current = newUserData()
-    const res = await Request.post(api.getBoxType, { user_id: state.user_id })
-    if (!current()) return
-    state.waiting.offer = false
-    if (res.code !== 1) return
-    const data = recordOf(res.data)
-    state.newGoods = recordOf(data.new_goods)
-    state.couponList = listOf(data.coupon_list)
-    state.catList = listOf(data.box_cat_list)
-    state.leftTime = Number(data.left_time) || 0
-    state.hotList = listOf(data.hot_list)
-    state.lowList = listOf(data.low_price_list)
   }
 
   /**
@@ -141,19 +168,23 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
   return {
     state,
     countdown,
+    rooms,
+    noticeComing,
 
     onLoad() {
-      void getWinners()
-      void state.allList.reload()
-      void getNotice()
+      loadBoxes()
+      winners.ask()
+      // A notice whose reply is lost does not pop up.
+      getNotice().catch(() => {})
     },
 
     onShow() {
       visible = true
       popNotice(noticeWaiting)
       state.user_id = storage.get('user_id') ?? ''
-      void checkCabinet()
-      void getNewUserData()
+      winners.shown()
+      void afterTiles().then(checkCabinet)
+      newUserData.ask()
       clock.start()
     },
 
@@ -161,6 +192,8 @@ export default function index(ctx: PageContext, firstBoxes?: ReturnType<typeof b
       const open = state.showNotice
       visible = false
       popNotice(open || noticeWaiting)
+      winners.hidden()
+      newUserData.hidden()
     },
 
     /** A restart of the app closes the tab pages too. */

@@ -3,6 +3,7 @@ import type { DataOf } from '../../server/api'
 import { fakeContext, flush, type Fakes } from '../../platform/fake'
 import { renderView, textOf } from '../../platform/fake/render'
 import indexs from './indexs'
+import { askFirstBoxes } from '../../flows/allBoxes'
 import IndexsView from './indexs.vue'
 import { pageReply } from '../../platform/fake/records'
 
@@ -39,10 +40,22 @@ describe('box tab', () => {
     await open()
     expect(page.state).toMatchObject({ balance_pay_switch: 1, wechat_pay_switch: 0, alipay_switch: 1, balance: 25.5, nameShow: true, boxId: 1 })
     expect(shownBox()).toBe(1)
-    expect(f.server.sent('getBoxList')).toEqual([{ type: 'default' }])
+    // The first page of all boxes, as the mall home asks for it too: one request serves either at a start.
+    expect(f.server.sent('getBoxList')).toEqual([{ type: 'default', page: 1 }])
     expect(f.server.sent('get_box_goods')).toEqual([{ order_status: 1, page: 1 }])
     expect(f.nav.badges.get(3)).toBe('')
     expect(page.odds.value.map((o) => `${o.percent}% ${o.label}`)).toEqual(['3% 欧皇款', '17% 稀有款', '80% 普通款'])
+  })
+
+  it('takes the first boxes start-up asked for on its first show, and asks itself on the next', async () => {
+    askFirstBoxes(f.ctx)
+    await open()
+    expect(f.server.sent('getBoxList')).toHaveLength(1)
+    expect(shownBox()).toBe(1)
+    page.onHide()
+    page.onShow()
+    await flush()
+    expect(f.server.sent('getBoxList')).toHaveLength(2)
   })
 
   it('removes the cabinet badge when the cabinet is empty', async () => {

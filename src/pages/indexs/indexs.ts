@@ -13,6 +13,7 @@ import { drawStatsOf } from '../../flows/drawStats'
 import { shownTerms } from '../../flows/fairDraw'
 import { guaranteeLine } from '../../flows/guarantee'
 import { bestTier } from '../../flows/tiers'
+import { boxesPage } from '../../flows/allBoxes'
 
 /** A swipe must move further than this, mainly sideways. */
 export const SWIPE_MIN_PX = 50
@@ -142,7 +143,7 @@ export default function indexs(ctx: PageContext) {
   }
 
   async function getBoxList() {
-    const res = await Request.post(api.getBoxList, { type: 'default' })
+    const res = await boxesPage(ctx, 1)
     state.boxList = rowsOf(res.data)
     const handedOver = storage.get('aid')
     if (handedOver && handedOver !== '0') {

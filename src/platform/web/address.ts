@@ -4,6 +4,9 @@ import type { AddressBar } from '../../app/navigator'
 
 const BACK_WAIT_MS = 1000
 
+/** The route and query in a window's address ("pages/user/pages/ruler?id=1"), "" for none. */
+export const addressIn = (win: Pick<Window, 'location'>) => win.location.hash.replace(/^#\/?/, '')
+
 export function webAddressBar(win: Window = window): AddressBar {
   let pending: (() => void) | undefined
   let listener: ((depth: number | undefined) => void) | undefined
@@ -19,7 +22,7 @@ export function webAddressBar(win: Window = window): AddressBar {
   win.addEventListener('popstate', onMove)
 
   return {
-    current: () => win.location.hash.replace(/^#\/?/, ''),
+    current: () => addressIn(win),
     push: (url, depth) => win.history.pushState({ depth }, '', `#/${url}`),
     replace: (url, depth) => win.history.replaceState({ depth }, '', `#/${url}`),
     back: (n) =>

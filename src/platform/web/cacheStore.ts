@@ -27,6 +27,8 @@ const KEPT: Record<StorageKey, boolean> = {
   // Hand-overs between two pages, read as the second one opens.
   aid: false,
   goodInfo: false,
+  // What the shop last answered, drawn at a start until it answers again.
+  lastBoxes: false,
 }
 
 const kept = (key: string) => key === CONSENT_KEY || KEPT[key as StorageKey] === true

@@ -1,5 +1,6 @@
 // The service worker keeps the built app so that a start paints without the network. Installing
 // it downloads the whole app, so it is registered only once the user has consented.
+import { afterLoad } from './afterLoad'
 
 /** The prefix of the worker's caches: they hold the app itself, not data it can do without. */
 export const APP_CACHE_ID = 'qiying-app'
@@ -10,6 +11,5 @@ export function registerServiceWorker(): void {
   // Without a worker the app runs as before, from the network.
   const register = () => void navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {})
   // After the page's own loads, which the worker's downloads would slow.
-  if (document.readyState === 'complete') register()
-  else addEventListener('load', register, { once: true })
+  afterLoad(register)
 }

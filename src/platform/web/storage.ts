@@ -2,7 +2,7 @@
 // a list or record as JSON text, so that what one build wrote the next one reads.
 import type { StorageKey, StorageService, StoredValues } from '../types'
 
-const JSON_KEYS: ReadonlySet<StorageKey> = new Set(['taohistory', 'addressList', 'goodInfo', 'wishMarks', 'fair_kept'])
+const JSON_KEYS: ReadonlySet<StorageKey> = new Set(['taohistory', 'addressList', 'goodInfo', 'wishMarks', 'fair_kept', 'lastBoxes'])
 
 export function webStorage(store: Storage = localStorage): StorageService {
   return {
