@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_ANSWERS, webHttp } from './http'
+import { KEPT_ANSWERS, prepared, webHttp } from './http'
+import { keepEarly } from './earlyReplies'
 
 interface Sent {
   url: string
@@ -64,5 +65,39 @@ describe('answers with an ETag', () => {
     await http.request({ ...list, data: { page: 2 } })
     await http.request({ ...list, data: { page: 1 } })
     expect(sent.slice(-2).map((s) => s.ifNoneMatch)).toEqual(['"v1"', undefined])
+  })
+})
+
+describe('a read the page\'s first script sent', () => {
+  const early = (text: string) => keepEarly(prepared(list).key, Promise.resolve(new Response(text)))
+  afterEach(() => {
+    globalThis.earlyReplies = undefined
+  })
+
+  it('is taken once instead of being sent; the same request later is sent', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    early('{"code":1,"data":"early"}')
+    const http = webHttp()
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'early' })
+    expect(sent).toEqual([])
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(1)
+  })
+
+  it('answers only the same method, address and body', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    early('{"code":1,"data":"early"}')
+    const http = webHttp()
+    for (const other of [{ ...list, data: { type: 'default', page: 2 } }, { ...list, url: `${list.url}x` }, { ...list, method: 'GET' as const }])
+      expect((await http.request(other)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(3)
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'early' })
+  })
+
+  it('is sent again when its reply was lost', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    keepEarly(prepared(list).key, Promise.reject(new TypeError('Failed to fetch')))
+    expect((await webHttp().request(list)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(1)
   })
 })
