@@ -39,5 +39,6 @@ const given = consented()
 if (!frameShows(given, address)) document.documentElement.setAttribute(FRAME_HIDDEN, '')
 if (given) {
   for (const at of START_FILES.routes[routeOf(address)] ?? []) preload(START_FILES.files[at])
-  sendStartReads(routeOf(address), webStorage())
+  // Once the first frame is painted: nothing of the sending and of their replies comes before it.
+  requestAnimationFrame(() => setTimeout(() => sendStartReads(routeOf(address), webStorage())))
 }

@@ -7,7 +7,7 @@ import { shopHeaders } from '../server/deviceMark'
 import { originOf, settingsFor } from '../server/settings'
 import type { StorageService } from '../platform/types'
 import { prepared, send } from '../platform/web/http'
-import { keepEarly } from '../platform/web/earlyReplies'
+import { sendEarly } from '../platform/web/earlyReplies'
 import { pictureAt, pictureSources } from '../common/pictures'
 import { ENTRY_PATH } from './startup'
 import { BOX_TAB } from '../flows/openBox'
@@ -57,9 +57,9 @@ export function sendStartReads(route: string, storage: StorageService): void {
   const settings = settingsFor(import.meta.env, location.origin)
   for (const { endpoint, fields } of startReads(route, storage)) {
     const asked = prepared({ url: settings.APIHOST + endpoint, method: 'POST', data: fields, headers: shopHeaders(storage) })
-    let reply = send(asked)
-    if (endpoint === api.getBoxType)
-      reply = reply.then((res) => {
+    const sent = () => send(asked)
+    const withCover = () =>
+      sent().then((res) => {
         // Its own copy: the app reads the reply itself.
         res
           .clone()
@@ -68,6 +68,6 @@ export function sendStartReads(route: string, storage: StorageService): void {
           .catch(() => {})
         return res
       })
-    keepEarly(asked.key, reply)
+    sendEarly(asked.key, endpoint === api.getBoxType ? withCover : sent)
   }
 }

@@ -1,22 +1,35 @@
-// Replies to requests that the page's first script sent before the app's script had arrived,
-// kept on the global object (the two scripts are built apart) by the key of their request until
-// the app's HTTP client asks the same: it then takes the reply instead of sending again. Each is
-// taken once; one that nobody asks for goes with the page.
+// Requests that the page's first script sends before the app asks, their replies kept on the
+// global object (the two scripts are built apart) by the key of their request until the app's
+// HTTP client asks the same: it then takes the reply instead of sending again. Each is taken
+// once; one that nobody asks for goes with the page. Once the app has begun asking, nothing
+// more is sent early: the app sends it itself.
+
+interface Early {
+  replies: Map<string, Promise<Response>>
+  appAsks: boolean
+}
 
 declare global {
-  var earlyReplies: Map<string, Promise<Response>> | undefined
+  var earlyReplies: Early | undefined
 }
 
-/** Keeps the reply of a request sent early, for the app to take. */
-export function keepEarly(key: string, reply: Promise<Response>): void {
-  ;(globalThis.earlyReplies ??= new Map()).set(key, reply)
+const early = (): Early => (globalThis.earlyReplies ??= { replies: new Map(), appAsks: false })
+
+/** Sends a request now, for the app to take its reply, unless the app has begun asking. */
+export function sendEarly(key: string, send: () => Promise<Response>): void {
+  const { replies, appAsks } = early()
+  if (appAsks) return
+  const reply = send()
   // A lost one is asked for again once taken: nothing is reported now.
   reply.catch(() => {})
+  replies.set(key, reply)
 }
 
-/** The early reply of the request of this key, once. */
+/** The early reply of the request of this key, once; from now on nothing more is sent early. */
 export function takeEarly(key: string): Promise<Response> | undefined {
-  const reply = globalThis.earlyReplies?.get(key)
-  globalThis.earlyReplies?.delete(key)
+  const state = early()
+  state.appAsks = true
+  const reply = state.replies.get(key)
+  state.replies.delete(key)
   return reply
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { KEPT_ANSWERS, prepared, webHttp } from './http'
-import { keepEarly } from './earlyReplies'
+import { sendEarly } from './earlyReplies'
 
 interface Sent {
   url: string
@@ -69,8 +69,9 @@ describe('answers with an ETag', () => {
 })
 
 describe('a read the page\'s first script sent', () => {
-  const early = (text: string) => keepEarly(prepared(list).key, Promise.resolve(new Response(text)))
-  afterEach(() => {
+  const early = (text: string) => sendEarly(prepared(list).key, async () => new Response(text))
+  // A page whose app has not asked anything yet.
+  beforeEach(() => {
     globalThis.earlyReplies = undefined
   })
 
@@ -94,9 +95,18 @@ describe('a read the page\'s first script sent', () => {
     expect((await http.request(list)).data).toEqual({ code: 1, data: 'early' })
   })
 
+  it('is not sent once the app has begun asking', async () => {
+    server({ text: '{"code":1}' })
+    const http = webHttp()
+    await http.request({ ...list, data: { type: 'default', page: 2 } })
+    const send = vi.fn(async () => new Response('{"code":1,"data":"early"}'))
+    sendEarly(prepared(list).key, send)
+    expect(send).not.toHaveBeenCalled()
+  })
+
   it('is sent again when its reply was lost', async () => {
     const sent = server({ text: '{"code":1,"data":"sent"}' })
-    keepEarly(prepared(list).key, Promise.reject(new TypeError('Failed to fetch')))
+    sendEarly(prepared(list).key, () => Promise.reject(new TypeError('Failed to fetch')))
     expect((await webHttp().request(list)).data).toEqual({ code: 1, data: 'sent' })
     expect(sent).toHaveLength(1)
   })
