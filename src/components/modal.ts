@@ -31,6 +31,15 @@ function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | 
       inerted.push(sibling)
     }
   }
+  // Firefox makes a box that scrolls a tab stop of its own: one that holds the modal would be a
+  // stop outside it, so it leaves the tab order while the modal is held.
+  const unstopped: HTMLElement[] = []
+  for (let node = modal.parentElement; node && node !== document.body; node = node.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(node)
+    if (node.hasAttribute('tabindex') || !/auto|scroll/.test(overflowX + overflowY)) continue
+    node.tabIndex = -1
+    unstopped.push(node)
+  }
   if (!modal.contains(document.activeElement)) {
     if (!modal.hasAttribute('tabindex')) modal.tabIndex = -1
     modal.focus({ preventScroll: true })
@@ -38,6 +47,7 @@ function hold(modal: HTMLElement, beside: readonly Element[], opener: Element | 
   return (giveBack) => {
     for (const el of inerted) el.inert = false
     for (const el of freed) el.inert = true
+    for (const el of unstopped) el.removeAttribute('tabindex')
     if (!giveBack) return
     const focusIsGone = !document.activeElement || document.activeElement === document.body || modal.contains(document.activeElement)
     if (focusIsGone && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true })
