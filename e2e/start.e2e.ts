@@ -104,6 +104,29 @@ describe('the first frame', () => {
     await context.close()
   })
 
+  it("sends the first public reads of a start before the app's script has arrived, the offer's cover once its reply names it, and none of them twice", async () => {
+    for (const [hash, reads, early] of [
+      ['', [api.getBoxList, api.get_order_box_list, api.getBoxType], /\/static\/mini\/boxes\/cover\/box\d+@2x\.avif$/],
+      ['#/pages/indexs/indexs', [api.getBoxList], undefined],
+    ] as const) {
+      const { page: first, context } = await openApp(shop())
+      await first.close()
+      const held = await hold(context, await entryScript())
+      const page = await context.newPage()
+      const asked: string[] = []
+      page.on('request', (request) => void asked.push(request.url()))
+      await page.goto(`${shop().url}/h5/${hash}`, { waitUntil: 'commit' })
+      const sent = (endpoint: string) => asked.filter((url) => url.endsWith(`/api/v1/${endpoint}`)).length
+      await expect.poll(() => reads.map(sent)).toEqual(reads.map(() => 1))
+      if (early) await expect.poll(() => asked.some((url) => early.test(url))).toBe(true)
+      held.release()
+      await page.locator(hash ? '.box-img img' : '.box-tile').first().waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(reads.map(sent)).toEqual(reads.map(() => 1))
+      await context.close()
+    }
+  })
+
   it('is hidden until its page shows where another page comes first, and never shows over a first start', async () => {
     for (const [hash, consent, shown] of [
       ['#/pages/indexs/indexs', true, 'pages/indexs/indexs'],

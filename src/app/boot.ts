@@ -2,8 +2,11 @@
 // its own, scripts/bootScript.ts). The page holds the mall home's first frame; where something
 // else comes first — the privacy prompt of a first start, a page a link names — the frame stays
 // hidden, so that nothing of another screen is seen before it. Once the user has consented, the
-// files of the tab the address names start loading now, beside the app's own script.
+// files of the tab the address names start loading now, beside the app's own script, and that
+// tab's first public reads are sent.
 import { addressIn } from '../platform/web/address'
+import { webStorage } from '../platform/web/storage'
+import { sendStartReads } from './startReads'
 import { FRAME_HIDDEN, frameShows, routeOf } from './startup'
 import { hasConsented } from './privacy'
 
@@ -34,4 +37,8 @@ function consented(): boolean {
 const address = addressIn(window)
 const given = consented()
 if (!frameShows(given, address)) document.documentElement.setAttribute(FRAME_HIDDEN, '')
-if (given) for (const at of START_FILES.routes[routeOf(address)] ?? []) preload(START_FILES.files[at])
+if (given) {
+  for (const at of START_FILES.routes[routeOf(address)] ?? []) preload(START_FILES.files[at])
+  // Once the first frame is painted: nothing of the sending and of their replies comes before it.
+  requestAnimationFrame(() => setTimeout(() => sendStartReads(routeOf(address), webStorage())))
+}

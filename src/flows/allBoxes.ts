@@ -7,11 +7,12 @@ import type { PageContext } from '../app/context'
 import type { BoxRow } from '../server/contract'
 import type { StorageService } from '../platform/types'
 import { listOf, rowsOf } from '../common/common'
+import { boxesFields } from '../app/startReads'
 
 type Deps = Pick<PageContext, 'api' | 'Request' | 'storage'>
 
 function ask(ctx: Deps, page: number) {
-  const reply = ctx.Request.post(ctx.api.getBoxList, { type: 'default', page })
+  const reply = ctx.Request.post(ctx.api.getBoxList, boxesFields(page))
   if (page === 1)
     reply.then(
       (res) => {

@@ -6,6 +6,9 @@ import { renderView } from '../../platform/fake/render'
 import index, { countdownOf, SHARE, TILES_FIRST_MS } from './index'
 import IndexView from './index.vue'
 import { askFirstBoxes } from '../../flows/allBoxes'
+import { startReads } from '../../app/startReads'
+import { ENTRY_PATH } from '../../app/startup'
+import { nameOf } from '../../server/api'
 
 const NOW = 1_800_000_000
 
@@ -109,6 +112,19 @@ describe('loading', () => {
     await flush()
     expect(page.state.wishList).toEqual([winner(4)])
     expect(page.state.newGoods).toEqual(box(7))
+  })
+
+  it.each([
+    ['a guest', undefined],
+    ['a user', '8'],
+  ])('sends for %s the first reads as the first script of the page sends them ahead', async (_, userId) => {
+    if (userId) f.storage.set('user_id', userId)
+    const early = startReads(ENTRY_PATH, f.storage).map((read) => [nameOf[read.endpoint], read.fields])
+    askFirstBoxes(f.ctx)
+    await open()
+    const sent = f.server.requests.map((r) => [r.name, r.fields])
+    expect(early.map(([name]) => name)).toEqual(['getBoxList', 'get_order_box_list', 'getBoxType'])
+    for (const read of early) expect(sent).toContainEqual(read)
   })
 
   it('sends an empty user id for a guest', async () => {

@@ -14,6 +14,7 @@ import { endlessList, successOnly } from '../../flows/endlessList'
 import { boxesPage, keptBoxes } from '../../flows/allBoxes'
 import { blockLoad } from '../../flows/blockLoad'
 import { openBox } from '../../flows/openBox'
+import { offerFields, WINNERS_FIELDS } from '../../app/startReads'
 
 /** The winners strip moves this many width units (the screen is 750 wide) in 56 s. */
 export const WINNERS_SPEED = 5800 / 56
@@ -109,7 +110,7 @@ export default function index(ctx: PageContext) {
 
   const winners = blockLoad(
     async (current) => {
-      const res = await Request.post(api.get_order_box_list, { page: 1 })
+      const res = await Request.post(api.get_order_box_list, WINNERS_FIELDS)
       await afterTiles()
       if (current()) state.wishList = rowsOf(res.data)
     },
@@ -118,7 +119,7 @@ export default function index(ctx: PageContext) {
 
   const newUserData = blockLoad(
     async (current) => {
-      const res = await Request.post(api.getBoxType, { user_id: state.user_id })
+      const res = await Request.post(api.getBoxType, offerFields(state.user_id))
       await afterTiles()
       if (!current() || res.code !== 1) return
       const data = recordOf(res.data)

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { KEPT_ANSWERS, webHttp } from './http'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { KEPT_ANSWERS, prepared, webHttp } from './http'
+import { sendEarly } from './earlyReplies'
 
 interface Sent {
   url: string
@@ -64,5 +65,49 @@ describe('answers with an ETag', () => {
     await http.request({ ...list, data: { page: 2 } })
     await http.request({ ...list, data: { page: 1 } })
     expect(sent.slice(-2).map((s) => s.ifNoneMatch)).toEqual(['"v1"', undefined])
+  })
+})
+
+describe('a read the page\'s first script sent', () => {
+  const early = (text: string) => sendEarly(prepared(list).key, async () => new Response(text))
+  // A page whose app has not asked anything yet.
+  beforeEach(() => {
+    globalThis.earlyReplies = undefined
+  })
+
+  it('is taken once instead of being sent; the same request later is sent', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    early('{"code":1,"data":"early"}')
+    const http = webHttp()
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'early' })
+    expect(sent).toEqual([])
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(1)
+  })
+
+  it('answers only the same method, address and body', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    early('{"code":1,"data":"early"}')
+    const http = webHttp()
+    for (const other of [{ ...list, data: { type: 'default', page: 2 } }, { ...list, url: `${list.url}x` }, { ...list, method: 'GET' as const }])
+      expect((await http.request(other)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(3)
+    expect((await http.request(list)).data).toEqual({ code: 1, data: 'early' })
+  })
+
+  it('is not sent once the app has begun asking', async () => {
+    server({ text: '{"code":1}' })
+    const http = webHttp()
+    await http.request({ ...list, data: { type: 'default', page: 2 } })
+    const send = vi.fn(async () => new Response('{"code":1,"data":"early"}'))
+    sendEarly(prepared(list).key, send)
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('is sent again when its reply was lost', async () => {
+    const sent = server({ text: '{"code":1,"data":"sent"}' })
+    sendEarly(prepared(list).key, () => Promise.reject(new TypeError('Failed to fetch')))
+    expect((await webHttp().request(list)).data).toEqual({ code: 1, data: 'sent' })
+    expect(sent).toHaveLength(1)
   })
 })

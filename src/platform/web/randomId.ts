@@ -9,7 +9,7 @@ export function randomId(): string {
 }
 
 /** The installation's id kept under `key`: made at its first use, the same from then on. */
-export function keptId(storage: StorageService, key: 'push_client_id' | 'device_mark'): string {
+export function keptId(storage: StorageService, key: 'push_client_id' | 'device_mark' | 'sandbox_wechat_secret'): string {
   let id = storage.get(key)
   if (!id) {
     id = randomId()

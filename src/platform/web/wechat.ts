@@ -7,7 +7,7 @@ import type { StorageService, WeChatLoginService, WeChatProfile } from '../types
 import type { ApiResponse } from '../../server/contract'
 import { SANDBOX_WECHAT_PATH, type SandboxWechatGrant } from '../../server/contract/accounts'
 import { originOf, settingsFor } from '../../server/settings'
-import { randomId } from './randomId'
+import { keptId } from './randomId'
 
 export const SHOP_NAME = '栖萤盲盒'
 
@@ -46,16 +46,6 @@ export function sandboxProfile({ unionId, openId }: SandboxWechatGrant, origin: 
   }
 }
 
-/** This installation's secret, made on first use and kept. */
-function installationSecret(storage: StorageService): string {
-  let secret = storage.get('sandbox_wechat_secret')
-  if (!secret) {
-    secret = randomId()
-    storage.set('sandbox_wechat_secret', secret)
-  }
-  return secret
-}
-
 /** Signs the installation in with the shop's sandbox WeChat. */
 async function authorize(origin: string, secret: string): Promise<SandboxWechatGrant> {
   const res = await fetch(origin + SANDBOX_WECHAT_PATH, {
@@ -78,7 +68,7 @@ export function webWeChat(
   return {
     async login() {
       if (!(await consent())) throw new Error('cancelled')
-      grant = await authorize(origin, installationSecret(storage))
+      grant = await authorize(origin, keptId(storage, 'sandbox_wechat_secret'))
       return { code: grant.wx_code }
     },
     async getUserInfo() {
