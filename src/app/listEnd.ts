@@ -57,14 +57,7 @@ export function listEnds(): ListEnds {
   // The end of the content, from the section's top.
   const endOf = (watch: Watch) => watch.marker.offsetTop
 
-  // Measured in the next frame, not in the observer's callback: WebKit, laying out afresh for a
-  // read there while the mall home's next page is drawn, finds sizes changed that it cannot
-  // deliver in that frame and reports a "ResizeObserver loop" error on the page.
   function onDrawn(entries: ResizeObserverEntry[]) {
-    requestAnimationFrame(() => measure(entries))
-  }
-
-  function measure(entries: ResizeObserverEntry[]) {
     const grown = new Set<Watch>()
     for (const entry of entries) {
       const watch = entry.target.parentElement && bySection.get(entry.target.parentElement)
