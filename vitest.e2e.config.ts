@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 
 /** The journeys that run on every engine; the rest use Playwright's own API and run on Chromium. */
-const ON_EVERY_ENGINE = ['e2e/roads.e2e.ts', 'e2e/a11y.e2e.ts']
+const ON_EVERY_ENGINE = ['e2e/roads.e2e.ts', 'e2e/a11y.e2e.ts', 'e2e/actions.e2e.ts']
 
 /**
  * Each engine is a project, named in front of each result; `E2E_ENGINE` keeps one of them.

@@ -243,6 +243,16 @@ function findAll(steps: Step[]): Element[] {
   return current as Element[]
 }
 
+/** Whether the element's box is the same over two frames, as Playwright's actions wait for. */
+function atRest(el: Element): Promise<boolean> {
+  const box = () => JSON.stringify(el.getBoundingClientRect())
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  const first = box()
+  return frame()
+    .then(frame)
+    .then(() => box() === first)
+}
+
 /** What a WebDriver key action sends for a key named as Playwright names it. */
 const KEYS: Record<string, string> = { Enter: '\uE007', Tab: '\uE004', Escape: '\uE00C', Backspace: '\uE003', Shift: '\uE008', Space: ' ' }
 
@@ -295,13 +305,20 @@ class WebKitLocator implements PhoneLocator {
     }
   }
 
-  /** Does `act` on the element once it is there and visible, after the page's handlers have run. */
+  /**
+   * Does `act` on the element once it is there, visible and at rest, after the page's handlers
+   * have run. A click goes to the point where the element was when the driver measured it; on a
+   * sheet still sliding in, a busy machine lets the sheet move on before the tap lands, and the
+   * tap hits the row below.
+   */
   private async act(act: (element: ElementRef) => Promise<unknown>): Promise<void> {
     const deadline = Date.now() + ACTION_TIMEOUT
     for (;;) {
       await this.page.runHandlers()
       try {
-        await act(await this.element(true))
+        const element = await this.element(true)
+        if (!(await this.page.session.run<boolean>(String(atRest), element))) throw new WebDriverError('element not interactable', 'still moving')
+        await act(element)
         return
       } catch (error) {
         if (!(error instanceof WebDriverError && PASSING.has(error.code)) || Date.now() > deadline) throw error
